@@ -1,0 +1,42 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumPath } from './scripts/chromium_path.mjs';
+
+const appPort = Number(process.env.E2E_PORT ?? 5174);
+const bareAppPort = appPort + 1;
+
+// The emulators are started by scripts/test.mjs (or by `npm start`); the app
+// servers are started here so each run gets a fresh Vite with the test ports.
+export default defineConfig({
+  testDir: 'tests',
+  testMatch: ['e2e/**/*.spec.ts', 'browser/**/*.spec.ts'],
+  fullyParallel: false,
+  workers: Number(process.env.E2E_WORKERS ?? 2),
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
+  reporter: process.env.CI ? 'list' : [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${appPort}`,
+    locale: 'tr-TR',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: [
+    {
+      command: `npx vite --port ${appPort} --strictPort`,
+      url: `http://127.0.0.1:${appPort}`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+    {
+      // A build without any Firebase configuration, for the missing-configuration road.
+      command: `npx vite --port ${bareAppPort} --strictPort`,
+      url: `http://127.0.0.1:${bareAppPort}`,
+      env: { VITE_MIRELO_DEMO: '0' },
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
+});

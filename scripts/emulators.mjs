@@ -1,0 +1,195 @@
+// Starts and stops the local Firebase emulators for `npm start` and `npm test`.
+import { spawn, execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const projectId = 'demo-mirelo';
+
+export function emulatorPorts() {
+  return {
+    auth: Number(process.env.AUTH_EMULATOR_PORT ?? 9099),
+    firestore: Number(process.env.FIRESTORE_EMULATOR_PORT ?? 8080),
+    firestoreWs: Number(process.env.FIRESTORE_WEBSOCKET_PORT ?? 9150),
+  };
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+async function answers(url, test) {
+  try {
+    const res = await fetch(url, { signal: AbortSignal.timeout(1500) });
+    return test(await res.text());
+  } catch {
+    return false;
+  }
+}
+
+const firestoreReady = (port) => answers(`http://127.0.0.1:${port}/`, (t) => t.trim() === 'Ok');
+const authReady = (port) =>
+  answers(`http://127.0.0.1:${port}/`, (t) => {
+    try {
+      return JSON.parse(t)?.authEmulator?.ready === true;
+    } catch {
+      return false;
+    }
+  });
+
+async function waitFor(name, check, child, timeoutMs) {
+  const started = Date.now();
+  while (Date.now() - started < timeoutMs) {
+    if (await check()) return;
+    if (child && child.exitCode !== null) throw new Error(`${name} stopped early (exit ${child.exitCode}); see .emulator-logs/`);
+    await sleep(250);
+  }
+  throw new Error(`${name} was not ready after ${Math.round(timeoutMs / 1000)} s; see .emulator-logs/`);
+}
+
+function logFile(name) {
+  const dir = join(root, '.emulator-logs');
+  mkdirSync(dir, { recursive: true });
+  return openSync(join(dir, `${name}.log`), 'w');
+}
+
+function gcloudFirestoreJar() {
+  try {
+    const sdkRoot = execFileSync('gcloud', ['info', '--format=value(installation.sdk_root)'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+      timeout: 20_000,
+    }).trim();
+    const jar = join(sdkRoot, 'platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
+    return existsSync(jar) ? jar : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// The launcher script of the Cloud CLI runs java as a child, so stopping the
+// script would leave java behind; java is started here directly, in its own
+// process group, from the class path and main class the launcher names.
+function firestoreCommand(port, wsPort) {
+  const args = [
+    'start', '--host', '127.0.0.1', '--port', String(port), '--websocket_port', String(wsPort),
+    '--project_id', projectId, '--rules', join(root, 'firestore.rules'),
+  ];
+  const custom = process.env.FIRESTORE_EMULATOR_CMD;
+  if (custom) {
+    if (custom.endsWith('.jar')) return { cmd: process.env.JAVA ?? 'java', args: ['-Duser.language=en', '-cp', custom, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', ...args] };
+    const launcher = readFileSync(custom, 'utf8');
+    const jar = join(dirname(custom), 'cloud-firestore-emulator.jar');
+    if (launcher.includes('CloudFirestore') && existsSync(jar)) {
+      return { cmd: process.env.JAVA ?? 'java', args: ['-Duser.language=en', '-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', ...args] };
+    }
+    return { cmd: custom, args };
+  }
+  const jar = gcloudFirestoreJar();
+  if (jar) return { cmd: process.env.JAVA ?? 'java', args: ['-Duser.language=en', '-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', ...args] };
+  return undefined;
+}
+
+function firebaseCli() {
+  return join(root, 'node_modules', '.bin', 'firebase');
+}
+
+function spawnGroup(name, cmd, args, env = {}) {
+  const out = logFile(name);
+  const child = spawn(cmd, args, {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', out, out],
+    env: { ...process.env, ...env },
+  });
+  child.on('error', () => {});
+  return child;
+}
+
+async function stopGroup(child) {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    return;
+  }
+  const timer = setTimeout(() => {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      /* already gone */
+    }
+  }, 8000);
+  await exited;
+  clearTimeout(timer);
+}
+
+/**
+ * Starts whatever emulator is not already answering on its port and returns a
+ * handle whose stop() ends exactly what this call started.
+ */
+export async function startEmulators({ log = console.log } = {}) {
+  const ports = emulatorPorts();
+  const started = [];
+  const tasks = [];
+
+  if (await firestoreReady(ports.firestore)) {
+    log(`Firestore emülatörü zaten çalışıyor (port ${ports.firestore}).`);
+  } else {
+    const command = firestoreCommand(ports.firestore, ports.firestoreWs);
+    let child;
+    if (command) {
+      child = spawnGroup('firestore', command.cmd, command.args);
+    } else {
+      log('Cloud CLI Firestore emülatörü bulunamadı; firebase-tools deneniyor (Java 21 ve internet gerekir).');
+      child = spawnGroup('firestore', firebaseCli(), ['emulators:start', '--only', 'firestore', '--project', projectId]);
+    }
+    started.push(child);
+    tasks.push(
+      waitFor('Firestore emulator', () => firestoreReady(ports.firestore), child, 90_000).catch((e) => {
+        throw new Error(
+          `${e.message}\nThe Firestore emulator needs Java 17+ and the Cloud CLI package google-cloud-cli-firestore-emulator ` +
+            `(or FIRESTORE_EMULATOR_CMD pointing at its launcher).`,
+        );
+      }),
+    );
+  }
+
+  if (await authReady(ports.auth)) {
+    log(`Auth emülatörü zaten çalışıyor (port ${ports.auth}).`);
+  } else {
+    // firebase-tools reads its ports from a config file, so one is written with the chosen port.
+    const config = join(root, '.emulator-logs', 'firebase.auth.json');
+    mkdirSync(dirname(config), { recursive: true });
+    writeFileSync(
+      config,
+      JSON.stringify({
+        emulators: {
+          auth: { host: '127.0.0.1', port: ports.auth },
+          hub: { host: '127.0.0.1', port: Number(process.env.EMULATOR_HUB_PORT ?? 4400) },
+          logging: { host: '127.0.0.1', port: Number(process.env.EMULATOR_LOGGING_PORT ?? 4500) },
+          ui: { enabled: false },
+        },
+      }),
+    );
+    const child = spawnGroup('auth', process.execPath, [
+      firebaseCli(), 'emulators:start', '--only', 'auth', '--project', projectId, '--config', config,
+    ]);
+    started.push(child);
+    tasks.push(waitFor('Auth emulator', () => authReady(ports.auth), child, 120_000));
+  }
+
+  const handle = {
+    ports,
+    async stop() {
+      await Promise.all(started.map(stopGroup));
+    },
+  };
+  try {
+    await Promise.all(tasks);
+  } catch (e) {
+    await handle.stop();
+    throw e;
+  }
+  return handle;
+}

@@ -1,0 +1,80 @@
+/**
+ * The values of one build. Vite replaces `import.meta.env.VITE_*` at build
+ * time, so a release build carries exactly the project it was built for.
+ * Development and test builds default to the local demo project on the
+ * emulators unless VITE_MIRELO_DEMO=0.
+ */
+export interface FirebaseWebOptions {
+  readonly apiKey: string;
+  readonly authDomain: string;
+  readonly projectId: string;
+  readonly storageBucket?: string;
+  readonly messagingSenderId?: string;
+  readonly appId: string;
+}
+
+export interface EmulatorSettings {
+  readonly host: string;
+  readonly authPort: number;
+  readonly firestorePort: number;
+}
+
+export interface AppConfig {
+  /** Undefined when the build has no usable Firebase project. */
+  readonly firebase: FirebaseWebOptions | undefined;
+  readonly emulators: EmulatorSettings | undefined;
+  readonly googleWebClientId: string;
+  readonly firebaseConsoleUrl: string;
+  readonly androidPackageId: string;
+}
+
+export const DEMO_PROJECT_ID = 'demo-mirelo';
+
+type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>> & { DEV?: boolean; MODE?: string };
+
+function port(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 && n < 65536 ? n : fallback;
+}
+
+/** Builds the configuration from build-time variables; pure so tests can feed any set. */
+export function configFrom(env: Env): AppConfig {
+  const demoAllowed = env.VITE_MIRELO_DEMO !== '0' && (env.DEV === true || env.VITE_MIRELO_DEMO === '1');
+  const explicit: FirebaseWebOptions = {
+    apiKey: env.VITE_FIREBASE_API_KEY ?? '',
+    authDomain: env.VITE_FIREBASE_AUTH_DOMAIN ?? '',
+    projectId: env.VITE_FIREBASE_PROJECT_ID ?? '',
+    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET,
+    messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+    appId: env.VITE_FIREBASE_APP_ID ?? '',
+  };
+  const hasExplicit = explicit.apiKey !== '' && explicit.projectId !== '' && explicit.appId !== '';
+
+  let firebase: FirebaseWebOptions | undefined;
+  if (hasExplicit) firebase = explicit;
+  else if (demoAllowed)
+    firebase = {
+      // The emulators accept any key; a demo- project id keeps the SDK from ever reaching a real backend.
+      apiKey: 'demo-api-key',
+      authDomain: `${DEMO_PROJECT_ID}.firebaseapp.com`,
+      projectId: DEMO_PROJECT_ID,
+      appId: '1:000000000000:web:0000000000000000',
+    };
+
+  const useEmulators = env.VITE_USE_EMULATORS === '1' || (!hasExplicit && demoAllowed);
+  return {
+    firebase,
+    emulators: useEmulators
+      ? {
+          host: env.VITE_EMULATOR_HOST || '127.0.0.1',
+          authPort: port(env.VITE_AUTH_EMULATOR_PORT, 9099),
+          firestorePort: port(env.VITE_FIRESTORE_EMULATOR_PORT, 8080),
+        }
+      : undefined,
+    googleWebClientId: env.VITE_GOOGLE_WEB_CLIENT_ID ?? '',
+    firebaseConsoleUrl: env.VITE_FIREBASE_CONSOLE_URL || 'https://console.firebase.google.com',
+    androidPackageId: env.VITE_ANDROID_PACKAGE_ID || 'com.mirelo.app',
+  };
+}
+
+export const appConfig: AppConfig = configFrom(import.meta.env as Env);

@@ -1,0 +1,60 @@
+import { dayKeyOf, yesterdayKey } from '../utils/day_key';
+import { asDate, asInt, asStringList, type DocData } from './doc_fields';
+
+export { dayKeyOf };
+
+/** The pair document as a record, with the streak values the home screen shows. */
+export interface Couple {
+  readonly id: string;
+  readonly members: readonly string[];
+  readonly relationshipStart: Date | undefined;
+  readonly streakCount: number;
+  readonly lastNoteDay: number;
+  /** Client-side creation time when known; only used to choose between pairs. */
+  readonly createdAtMs: number | undefined;
+}
+
+/** The two uids sorted by character code and joined with "_". */
+export function pairIdOf(a: string, b: string): string {
+  return [a, b].sort(compareCodeUnits).join('_');
+}
+
+export function sortedMembers(a: string, b: string): [string, string] {
+  return [a, b].sort(compareCodeUnits) as [string, string];
+}
+
+function compareCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+export const Couple = {
+  fromDoc(id: string, data: DocData | undefined): Couple {
+    const d = data ?? {};
+    const created = asDate(d.createdAt);
+    return Object.freeze({
+      id,
+      members: Object.freeze(asStringList(d.members)),
+      relationshipStart: asDate(d.relationshipStart),
+      streakCount: asInt(d.streakCount, 0),
+      lastNoteDay: asInt(d.lastNoteDay, 0),
+      createdAtMs: created?.getTime(),
+    });
+  },
+
+  partnerOf(c: Couple, uid: string): string {
+    return c.members.find((m) => m !== uid) ?? uid;
+  },
+
+  currentStreak(c: Couple, now: Date): number {
+    const day = c.lastNoteDay;
+    return day === dayKeyOf(now) || day === yesterdayKey(now) ? c.streakCount : 0;
+  },
+
+  sentToday(c: Couple, now: Date): boolean {
+    return c.lastNoteDay === dayKeyOf(now);
+  },
+
+  streakBroken(c: Couple, now: Date): boolean {
+    return c.streakCount >= 1 && Couple.currentStreak(c, now) === 0;
+  },
+};

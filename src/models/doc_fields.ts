@@ -1,0 +1,39 @@
+/**
+ * Defensive readers for stored fields: a missing or odd value gives the
+ * caller's default, so a document written by an older or newer app still loads.
+ */
+export type DocData = Readonly<Record<string, unknown>>;
+
+export function asString(v: unknown, fallback: string): string {
+  return typeof v === 'string' ? v : fallback;
+}
+
+export function asOptionalString(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** Whole numbers; a stored fraction is cut towards zero. */
+export function asInt(v: unknown, fallback: number): number {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
+}
+
+export function asNumber(v: unknown, fallback: number): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+}
+
+export function asBool(v: unknown, fallback: boolean): boolean {
+  return typeof v === 'boolean' ? v : fallback;
+}
+
+export function asStringList(v: unknown): string[] {
+  return Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string') : [];
+}
+
+/** A stored timestamp (anything with toDate(), as the store returns it) as a local date. */
+export function asDate(v: unknown): Date | undefined {
+  if (v && typeof v === 'object' && typeof (v as { toDate?: unknown }).toDate === 'function') {
+    const d = (v as { toDate: () => unknown }).toDate();
+    return d instanceof Date && !Number.isNaN(d.getTime()) ? d : undefined;
+  }
+  return v instanceof Date ? v : undefined;
+}

@@ -1,0 +1,29 @@
+import type { AssetLoader } from './assets';
+import type { Clipboard } from './clipboard';
+import type { ConnectivityMonitor } from './connectivity';
+import type { KeyValueStore } from './key_value_store';
+import type { MethodChannels } from './method_channel';
+
+/** The device facilities the app uses; tests swap single entries for fakes at the device edge. */
+export interface Platform {
+  keyValueStore: KeyValueStore;
+  connectivity: ConnectivityMonitor;
+  methodChannels: MethodChannels;
+  clipboard: Clipboard;
+  assets: AssetLoader;
+}
+
+let current: Platform | undefined;
+
+export function platform(): Platform {
+  if (!current) throw new Error('Platform not installed; call installPlatform() at start-up');
+  return current;
+}
+
+export function installPlatform(p: Platform): void {
+  current = p;
+}
+
+export function overridePlatform(partial: Partial<Platform>): void {
+  current = { ...platform(), ...partial };
+}

@@ -1,0 +1,139 @@
+import {
+  createUserWithEmailAndPassword,
+  GoogleAuthProvider,
+  onAuthStateChanged,
+  signInWithEmailAndPassword,
+  signInWithPopup,
+  signOut,
+  updateProfile,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import { FirebaseError } from 'firebase/app';
+import { appConfig } from '../config';
+import { UserFacingException } from '../utils/log';
+import { firebase } from './firebase';
+import { StreamCache, type LiveStream } from './stream_cache';
+import type { SignedInUser } from './user_service';
+
+export class AuthException extends UserFacingException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AuthException';
+  }
+}
+
+const MESSAGES: Readonly<Record<string, string>> = {
+  'invalid-email': 'Geçersiz e-posta adresi.',
+  'user-disabled': 'Bu hesap devre dışı bırakılmış.',
+  'user-not-found': 'Bu e-posta ile kayıtlı kullanıcı yok.',
+  'wrong-password': 'E-posta veya şifre hatalı.',
+  'invalid-credential': 'E-posta veya şifre hatalı.',
+  'email-already-in-use': 'Bu e-posta zaten kayıtlı. Giriş yapmayı dene.',
+  'weak-password': 'Şifre çok zayıf (en az 6 karakter olmalı).',
+  'too-many-requests': 'Çok fazla deneme yapıldı, biraz sonra tekrar dene.',
+  'network-request-failed': 'İnternet bağlantısı yok gibi görünüyor.',
+  'operation-not-allowed': 'Bu giriş yöntemi Firebase konsolunda etkin değil (README\'ye bak).',
+};
+
+// The web SDK prefixes its codes with "auth/"; the table uses the bare codes.
+const bareCode = (code: string) => code.replace(/^auth\//, '');
+
+/** The Turkish message of an authentication failure. */
+export function turkishAuthMessage(code: string, message: string | undefined): string {
+  const known = MESSAGES[bareCode(code)];
+  if (known) return known;
+  return `Giriş başarısız: ${message || bareCode(code)}`;
+}
+
+// Closing the popup is the web's form of a cancelled Google sign-in.
+const GOOGLE_CANCEL_CODES = new Set(['popup-closed-by-user', 'cancelled-popup-request', 'user-cancelled']);
+
+function isAuthError(e: unknown): e is FirebaseError {
+  return e instanceof FirebaseError && e.code.startsWith('auth/');
+}
+
+/** The Firebase message without the SDK's "Firebase: … (auth/code)." wrapping. */
+function plainMessage(e: FirebaseError): string {
+  return e.message.replace(/^Firebase:\s*/, '').replace(/\s*\(auth\/[^)]*\)\.?$/, '').trim();
+}
+
+export function toSignedInUser(u: User): SignedInUser {
+  return { uid: u.uid, displayName: u.displayName, email: u.email, photoURL: u.photoURL };
+}
+
+export class AuthService {
+  private static shared: AuthService | undefined;
+  static get instance(): AuthService {
+    return (AuthService.shared ??= new AuthService(firebase().auth));
+  }
+
+  constructor(
+    private readonly auth: Auth,
+    readonly googleClientId: string = appConfig.googleWebClientId,
+  ) {}
+
+  /** The live sign-in state; a new listener gets the current state first. */
+  get authStateChanges(): LiveStream<SignedInUser | null> {
+    return {
+      listen: (l) =>
+        onAuthStateChanged(
+          this.auth,
+          (u) => l.value?.(u ? toSignedInUser(u) : null),
+          (e) => l.error?.(e),
+        ),
+    };
+  }
+
+  get currentUser(): SignedInUser | null {
+    const u = this.auth.currentUser;
+    return u ? toSignedInUser(u) : null;
+  }
+
+  async signInWithEmail(email: string, password: string): Promise<SignedInUser> {
+    try {
+      const cred = await signInWithEmailAndPassword(this.auth, email.trim(), password);
+      return toSignedInUser(cred.user);
+    } catch (e) {
+      throw this.translate(e);
+    }
+  }
+
+  async registerWithEmail(name: string, email: string, password: string): Promise<SignedInUser> {
+    try {
+      const cred = await createUserWithEmailAndPassword(this.auth, email.trim(), password);
+      await updateProfile(cred.user, { displayName: name.trim() });
+      return toSignedInUser(cred.user);
+    } catch (e) {
+      throw this.translate(e);
+    }
+  }
+
+  async signInWithGoogle(): Promise<SignedInUser> {
+    // In the browser the popup of the Firebase project's own OAuth client gives the credential;
+    // the web client id is for the native Google client of the Android build.
+    const provider = new GoogleAuthProvider();
+    provider.setCustomParameters({ prompt: 'select_account' });
+    try {
+      const cred = await signInWithPopup(this.auth, provider);
+      return toSignedInUser(cred.user);
+    } catch (e) {
+      if (isAuthError(e)) {
+        const code = bareCode(e.code);
+        if (GOOGLE_CANCEL_CODES.has(code)) throw new AuthException('Google girişi iptal edildi.');
+        if (code.startsWith('popup-')) throw new AuthException(`Google girişi başarısız: ${plainMessage(e) || code}`);
+      }
+      throw this.translate(e);
+    }
+  }
+
+  async signOut(): Promise<void> {
+    StreamCache.clear();
+    await signOut(this.auth);
+  }
+
+  private translate(e: unknown): unknown {
+    if (isAuthError(e)) return new AuthException(turkishAuthMessage(e.code, plainMessage(e)));
+    return e;
+  }
+}

@@ -1,0 +1,141 @@
+import {
+  doc,
+  getDoc,
+  runTransaction,
+  serverTimestamp,
+  updateDoc,
+  type Firestore,
+} from 'firebase/firestore';
+import { AppUser, DEFAULT_USER_NAME } from '../models/app_user';
+import { platform } from '../platform';
+import type { KeyValueStore } from '../platform/key_value_store';
+import { debugLog, errorText, Exception } from '../utils/log';
+import { firebase } from './firebase';
+import { documentStream } from './firestore_streams';
+import { StreamCache, type CachedStream } from './stream_cache';
+
+/** The signed-in account as the Parts see it. */
+export interface SignedInUser {
+  readonly uid: string;
+  readonly displayName: string | null;
+  readonly email: string | null;
+  readonly photoURL: string | null;
+}
+
+export const LAST_PAIR_ID_KEY = 'lastPairId';
+const ATTEMPTS = 10;
+
+export const userKey = (uid: string) => `user:${uid}`;
+
+class CodeTakenException extends Error {}
+
+/** One decimal digit from the secure source; bytes of 250 and more are redrawn so all digits are equally likely. */
+export function secureDigit(): number {
+  const buf = new Uint8Array(1);
+  for (;;) {
+    crypto.getRandomValues(buf);
+    if (buf[0] < 250) return buf[0] % 10;
+  }
+}
+
+export class UserService {
+  private static shared: UserService | undefined;
+  static get instance(): UserService {
+    return (UserService.shared ??= new UserService(firebase().db, platform().keyValueStore));
+  }
+
+  // Calls of syncPairState run one after another, so two overlapping answers
+  // of the couple query cannot both renew the invite code.
+  private syncQueue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly db: Firestore,
+    private readonly store: KeyValueStore,
+    private readonly digit: () => number = secureDigit,
+  ) {}
+
+  drawCode(): string {
+    let code = '';
+    for (let i = 0; i < 6; i++) code += String(this.digit());
+    return code;
+  }
+
+  async ensureUserDoc(user: SignedInUser, fallbackName?: string): Promise<void> {
+    const userRef = doc(this.db, 'users', user.uid);
+    if ((await getDoc(userRef)).exists()) return;
+    const display = (user.displayName ?? '').trim();
+    const name = display !== '' ? display : fallbackName || DEFAULT_USER_NAME;
+    for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
+      const code = this.drawCode();
+      try {
+        await runTransaction(this.db, async (tx) => {
+          if ((await tx.get(userRef)).exists()) return;
+          const codeRef = doc(this.db, 'inviteCodes', code);
+          if ((await tx.get(codeRef)).exists()) throw new CodeTakenException();
+          tx.set(codeRef, { uid: user.uid });
+          tx.set(userRef, { name, photoUrl: user.photoURL ?? null, inviteCode: code, createdAt: serverTimestamp() });
+        });
+        return;
+      } catch (e) {
+        if (!(e instanceof CodeTakenException)) throw e;
+      }
+    }
+    throw new Exception('Davet kodu üretilemedi, uygulamayı yeniden açıp dene.');
+  }
+
+  async rotateInviteCode(uid: string): Promise<void> {
+    const userRef = doc(this.db, 'users', uid);
+    const snap = await getDoc(userRef);
+    if (!snap.exists()) return;
+    const stored: unknown = snap.get('inviteCode');
+    const oldCode = typeof stored === 'string' ? stored : undefined;
+    for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
+      const code = this.drawCode();
+      if (code === oldCode) continue;
+      try {
+        await runTransaction(this.db, async (tx) => {
+          const codeRef = doc(this.db, 'inviteCodes', code);
+          if ((await tx.get(codeRef)).exists()) throw new CodeTakenException();
+          tx.set(codeRef, { uid });
+          tx.update(userRef, { inviteCode: code });
+          if (oldCode) tx.delete(doc(this.db, 'inviteCodes', oldCode));
+        });
+        return;
+      } catch (e) {
+        if (!(e instanceof CodeTakenException)) throw e;
+      }
+    }
+    throw new Exception('Yeni davet kodu üretilemedi.');
+  }
+
+  syncPairState(uid: string, pairId: string | undefined): Promise<void> {
+    const run = this.syncQueue.then(() => this.syncPairStateNow(uid, pairId));
+    this.syncQueue = run;
+    return run;
+  }
+
+  private async syncPairStateNow(uid: string, pairId: string | undefined): Promise<void> {
+    try {
+      const stored = await this.store.getString(LAST_PAIR_ID_KEY);
+      if (pairId !== undefined) {
+        if (stored !== pairId) await this.store.setString(LAST_PAIR_ID_KEY, pairId);
+        return;
+      }
+      if (stored === undefined) return;
+      await this.store.remove(LAST_PAIR_ID_KEY);
+      await this.rotateInviteCode(uid);
+    } catch (e) {
+      debugLog(`Eşleşme durumu senkronlanamadı: ${errorText(e)}`);
+    }
+  }
+
+  async updateName(uid: string, name: string): Promise<void> {
+    await updateDoc(doc(this.db, 'users', uid), { name: name.trim() });
+  }
+
+  watchUser(uid: string): CachedStream<AppUser | undefined> {
+    return StreamCache.get(userKey(uid), () =>
+      documentStream(doc(this.db, 'users', uid), (snap) => (snap.exists() ? AppUser.fromDoc(uid, snap.data()) : undefined)),
+    );
+  }
+}

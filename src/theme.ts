@@ -1,0 +1,251 @@
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  hexFromArgb,
+  type DynamicColor,
+} from '@material/material-color-utilities';
+import { createTheme, type Theme } from '@mui/material/styles';
+import { trTR } from '@mui/material/locale';
+import type { KeyValueStore } from './platform/key_value_store';
+
+export type Brightness = 'light' | 'dark';
+
+export interface AppPalette {
+  readonly id: string;
+  readonly name: string;
+  readonly seed: number;
+  readonly brightness: Brightness;
+}
+
+const palette = (id: string, name: string, seed: number, brightness: Brightness): AppPalette =>
+  Object.freeze({ id, name, seed, brightness });
+
+const LIGHT: readonly AppPalette[] = Object.freeze([
+  palette('gul', 'Gül Pembe', 0xffe91e63, 'light'),
+  palette('seftali', 'Şeftali', 0xffff7043, 'light'),
+  palette('lavanta', 'Lavanta', 0xff9575cd, 'light'),
+  palette('deniz', 'Deniz Mavisi', 0xff039be5, 'light'),
+  palette('nane', 'Nane', 0xff26a69a, 'light'),
+  palette('zeytin', 'Zeytin', 0xff7cb342, 'light'),
+  palette('bal', 'Bal', 0xffffb300, 'light'),
+  palette('mercan', 'Mercan', 0xffff5252, 'light'),
+  palette('gokyuzu', 'Gökyüzü', 0xff4fc3f7, 'light'),
+  palette('karamel', 'Karamel', 0xff8d6e63, 'light'),
+]);
+
+const DARK: readonly AppPalette[] = Object.freeze([
+  palette('gece_pembesi', 'Gece Pembesi', 0xfff06292, 'dark'),
+  palette('mor_gece', 'Mor Gece', 0xffb388ff, 'dark'),
+  palette('okyanus', 'Okyanus', 0xff4fc3f7, 'dark'),
+  palette('zumrut', 'Zümrüt', 0xff4db6ac, 'dark'),
+  palette('kehribar', 'Kehribar', 0xffffb74d, 'dark'),
+  palette('kizil_gece', 'Kızıl Gece', 0xffff8a80, 'dark'),
+]);
+
+export const AppPalettes = {
+  light: LIGHT,
+  dark: DARK,
+  lightById: (id: string): AppPalette => LIGHT.find((p) => p.id === id) ?? LIGHT[0],
+  darkById: (id: string): AppPalette => DARK.find((p) => p.id === id) ?? DARK[0],
+};
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+const MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
+
+export class ThemeSettings {
+  constructor(
+    readonly mode: ThemeMode,
+    readonly lightPaletteId: string,
+    readonly darkPaletteId: string,
+  ) {
+    Object.freeze(this);
+  }
+  get lightPalette(): AppPalette {
+    return AppPalettes.lightById(this.lightPaletteId);
+  }
+  get darkPalette(): AppPalette {
+    return AppPalettes.darkById(this.darkPaletteId);
+  }
+  copyWith(c: { mode?: ThemeMode; lightPaletteId?: string; darkPaletteId?: string }): ThemeSettings {
+    return new ThemeSettings(
+      c.mode ?? this.mode,
+      c.lightPaletteId ?? this.lightPaletteId,
+      c.darkPaletteId ?? this.darkPaletteId,
+    );
+  }
+}
+
+export const THEME_MODE_KEY = 'themeMode';
+export const LIGHT_PALETTE_KEY = 'lightPalette';
+export const DARK_PALETTE_KEY = 'darkPalette';
+
+type Listener = (s: ThemeSettings) => void;
+
+/** The user's theme choice: notifies at once, then persists. */
+export class ThemeController {
+  private current: ThemeSettings;
+  private readonly listeners = new Set<Listener>();
+
+  private constructor(
+    private readonly store: KeyValueStore,
+    initial: ThemeSettings,
+  ) {
+    this.current = initial;
+  }
+
+  static async load(store: KeyValueStore): Promise<ThemeController> {
+    const [mode, light, dark] = await Promise.all([
+      store.getString(THEME_MODE_KEY),
+      store.getString(LIGHT_PALETTE_KEY),
+      store.getString(DARK_PALETTE_KEY),
+    ]);
+    const m = MODES.find((x) => x === mode) ?? 'system';
+    return new ThemeController(store, new ThemeSettings(m, light ?? LIGHT[0].id, dark ?? DARK[0].id));
+  }
+
+  get value(): ThemeSettings {
+    return this.current;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private set(next: ThemeSettings): void {
+    this.current = next;
+    for (const l of [...this.listeners]) l(next);
+  }
+
+  async setMode(mode: ThemeMode): Promise<void> {
+    this.set(this.current.copyWith({ mode }));
+    await this.store.setString(THEME_MODE_KEY, mode);
+  }
+
+  async setLightPalette(id: string): Promise<void> {
+    this.set(this.current.copyWith({ lightPaletteId: id }));
+    await this.store.setString(LIGHT_PALETTE_KEY, id);
+  }
+
+  async setDarkPalette(id: string): Promise<void> {
+    this.set(this.current.copyWith({ darkPaletteId: id }));
+    await this.store.setString(DARK_PALETTE_KEY, id);
+  }
+}
+
+/** Every colour role of the Material 3 scheme, as CSS hex strings. */
+export interface SchemeColors {
+  primary: string;
+  onPrimary: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  secondary: string;
+  onSecondary: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
+  tertiary: string;
+  onTertiary: string;
+  tertiaryContainer: string;
+  onTertiaryContainer: string;
+  error: string;
+  onError: string;
+  errorContainer: string;
+  onErrorContainer: string;
+  background: string;
+  onBackground: string;
+  surface: string;
+  onSurface: string;
+  surfaceVariant: string;
+  onSurfaceVariant: string;
+  surfaceDim: string;
+  surfaceBright: string;
+  surfaceContainerLowest: string;
+  surfaceContainerLow: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  surfaceContainerHighest: string;
+  inverseSurface: string;
+  inverseOnSurface: string;
+  inversePrimary: string;
+  outline: string;
+  outlineVariant: string;
+  shadow: string;
+  scrim: string;
+}
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    scheme: SchemeColors;
+  }
+  interface PaletteOptions {
+    scheme?: SchemeColors;
+  }
+}
+
+const ROLES = [
+  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
+  'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
+  'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer',
+  'error', 'onError', 'errorContainer', 'onErrorContainer',
+  'background', 'onBackground', 'surface', 'onSurface', 'surfaceVariant', 'onSurfaceVariant',
+  'surfaceDim', 'surfaceBright', 'surfaceContainerLowest', 'surfaceContainerLow', 'surfaceContainer',
+  'surfaceContainerHigh', 'surfaceContainerHighest', 'inverseSurface', 'inverseOnSurface', 'inversePrimary',
+  'outline', 'outlineVariant', 'shadow', 'scrim',
+] as const satisfies readonly (keyof SchemeColors)[];
+
+/** The tonal-spot scheme of a seed, the standard Material 3 variant. */
+export function schemeColors(seed: number, brightness: Brightness): SchemeColors {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0);
+  const colors = {} as SchemeColors;
+  const dynamic = MaterialDynamicColors as unknown as Record<string, DynamicColor>;
+  for (const role of ROLES) colors[role] = hexFromArgb(dynamic[role].getArgb(scheme));
+  return colors;
+}
+
+export function buildTheme(p: AppPalette): Theme {
+  const c = schemeColors(p.seed, p.brightness);
+  const buttonShape = { minHeight: 52, borderRadius: 16, fontSize: 16, fontWeight: 600 };
+  return createTheme(
+    {
+      palette: {
+        mode: p.brightness,
+        scheme: c,
+        primary: { main: c.primary, contrastText: c.onPrimary },
+        secondary: { main: c.secondary, contrastText: c.onSecondary },
+        error: { main: c.error, contrastText: c.onError },
+        background: { default: c.surface, paper: c.surfaceContainerLow },
+        text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
+        divider: c.outlineVariant,
+      },
+      shape: { borderRadius: 12 },
+      components: {
+        MuiButton: {
+          // Material 3 labels are not upper-cased, and with lang="tr" "i" would become "İ".
+          styleOverrides: { root: { textTransform: 'none' } },
+          variants: [
+            { props: { variant: 'contained' }, style: { ...buttonShape, width: '100%' } },
+            { props: { variant: 'outlined' }, style: { ...buttonShape, width: '100%' } },
+          ],
+        },
+        MuiToggleButton: { styleOverrides: { root: { textTransform: 'none' } } },
+        MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
+        MuiCard: { styleOverrides: { root: { borderRadius: 20 } }, defaultProps: { elevation: 0 } },
+        MuiTextField: { defaultProps: { variant: 'filled', fullWidth: true } },
+        MuiFilledInput: {
+          styleOverrides: {
+            root: {
+              borderRadius: 16,
+              border: `1px solid ${c.outline}`,
+              backgroundColor: c.surfaceContainerHighest,
+              '&::before, &::after': { display: 'none' },
+            },
+          },
+        },
+      },
+    },
+    trTR,
+  );
+}
