@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     include: ['tests/node/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['tests/node/global_setup.ts'],
     fileParallelism: false,
     testTimeout: 30_000,
     hookTimeout: 60_000,

@@ -1,0 +1,255 @@
+// The drawing editor's document: layers of strokes and texts, and the snapshot
+// history behind undo and redo. It lives only while the editor is open.
+
+import type { ArgbColor } from './colors';
+import type { CanvasPoint } from './geometry';
+import { defaultFontKey } from './font_catalog';
+
+export interface StrokeInit {
+  color: ArgbColor;
+  width: number;
+  opacity: number;
+  eraser: boolean;
+  points: readonly CanvasPoint[];
+}
+
+/** One freehand line of the brush or the eraser. Points are immutable values. */
+export class Stroke {
+  color: ArgbColor;
+  width: number;
+  opacity: number;
+  eraser: boolean;
+  points: CanvasPoint[];
+
+  constructor(init: StrokeInit) {
+    this.color = init.color;
+    this.width = init.width;
+    this.opacity = init.opacity;
+    this.eraser = init.eraser;
+    this.points = [...init.points];
+  }
+
+  copy(): Stroke {
+    return new Stroke(this);
+  }
+}
+
+export interface CanvasTextInit {
+  text: string;
+  position: CanvasPoint;
+  fontKey: string;
+  size: number;
+  color: ArgbColor;
+  bold: boolean;
+  italic: boolean;
+  rotation?: number;
+}
+
+/**
+ * A typed text or an emoji. Gestures and the text editor change it in place,
+ * and the selection refers to it by identity, so two equal texts stay two items.
+ */
+export class CanvasText {
+  text: string;
+  position: CanvasPoint;
+  fontKey: string;
+  size: number;
+  color: ArgbColor;
+  bold: boolean;
+  italic: boolean;
+  rotation: number;
+
+  constructor(init: CanvasTextInit) {
+    this.text = init.text;
+    this.position = init.position;
+    this.fontKey = init.fontKey;
+    this.size = init.size;
+    this.color = init.color;
+    this.bold = init.bold;
+    this.italic = init.italic;
+    this.rotation = init.rotation ?? 0;
+  }
+
+  copy(): CanvasText {
+    return new CanvasText(this);
+  }
+}
+
+export interface DrawLayerOptions {
+  opacity?: number;
+  strokes?: Stroke[];
+  texts?: CanvasText[];
+  visible?: boolean;
+}
+
+export class DrawLayer {
+  name: string;
+  visible: boolean;
+  opacity: number;
+  strokes: Stroke[];
+  texts: CanvasText[];
+
+  constructor(name: string, { opacity = 1.0, strokes, texts, visible = true }: DrawLayerOptions = {}) {
+    this.name = name;
+    this.visible = visible;
+    this.opacity = opacity;
+    // A shared default list would let one layer's strokes appear in another.
+    this.strokes = strokes ?? [];
+    this.texts = texts ?? [];
+  }
+
+  copy(): DrawLayer {
+    return new DrawLayer(this.name, {
+      visible: this.visible,
+      opacity: this.opacity,
+      strokes: this.strokes.map((s) => s.copy()),
+      texts: this.texts.map((t) => t.copy()),
+    });
+  }
+
+  /** Name, visibility and opacity do not count: only content does. */
+  get isEmpty(): boolean {
+    return this.strokes.length === 0 && this.texts.length === 0;
+  }
+}
+
+export class EditorSnapshot {
+  constructor(
+    readonly layers: readonly DrawLayer[],
+    readonly activeLayer: number,
+    readonly background: ArgbColor,
+  ) {}
+
+  copy(): EditorSnapshot {
+    return new EditorSnapshot(
+      this.layers.map((l) => l.copy()),
+      this.activeLayer,
+      this.background,
+    );
+  }
+}
+
+export const EditorTool = {
+  pan: 'pan',
+  brush: 'brush',
+  eraser: 'eraser',
+  text: 'text',
+  move: 'move',
+} as const;
+export type EditorTool = (typeof EditorTool)[keyof typeof EditorTool];
+
+export const TextEditAction = { ok: 'ok', delete: 'delete' } as const;
+export type TextEditAction = (typeof TextEditAction)[keyof typeof TextEditAction];
+
+export interface TextEditResult {
+  readonly action: TextEditAction;
+  /** The field's content, untrimmed. */
+  readonly text: string;
+  readonly fontKey: string;
+  readonly size: number;
+  readonly color: ArgbColor;
+  readonly bold: boolean;
+  readonly italic: boolean;
+}
+
+/** What the text editor returns for "delete"; only its action is read. */
+export const deleteTextEditResult: TextEditResult = Object.freeze({
+  action: TextEditAction.delete,
+  text: '',
+  fontKey: defaultFontKey,
+  size: 32,
+  color: 0xff000000,
+  bold: false,
+  italic: false,
+});
+
+export const firstLayerName = 'Katman 1';
+export const initialBackground: ArgbColor = 0xfffff0f5;
+
+/** At most this many snapshots are kept, so one fewer steps can be undone. */
+export const historyLimit = 40;
+
+/**
+ * The live document with its undo history, owned by the editor screen. The
+ * screen mutates `layers` and their items in place and calls `_pushSnapshot`
+ * after each change it wants undoable; listeners hear about restores.
+ */
+export class EditorDocument {
+  readonly layers: DrawLayer[] = [new DrawLayer(firstLayerName)];
+  activeLayer = 0;
+  background: ArgbColor = initialBackground;
+  readonly history: EditorSnapshot[] = [];
+  historyIndex = -1;
+
+  selectedText: CanvasText | null = null;
+  activeStroke: Stroke | null = null;
+
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  /** A deep copy of the document: the live objects never go into the history. */
+  _snapshot(): EditorSnapshot {
+    return new EditorSnapshot(this.layers, this.activeLayer, this.background).copy();
+  }
+
+  _pushSnapshot(): void {
+    // A new change discards the redo branch.
+    if (this.historyIndex < this.history.length - 1) this.history.splice(this.historyIndex + 1);
+    const snapshot = this._snapshot();
+    const before = this.history.length;
+    this.history.push(snapshot);
+    if (before > historyLimit - 1) this.history.shift();
+    this.historyIndex = this.history.length - 1;
+    this.notify();
+  }
+
+  _restore(snapshot: EditorSnapshot): void {
+    // Restore from a copy so later in-place edits never reach the history entry.
+    const copy = snapshot.copy();
+    this.layers.splice(0, this.layers.length, ...copy.layers);
+    this.activeLayer = Math.min(Math.max(copy.activeLayer, 0), this.layers.length - 1);
+    this.background = copy.background;
+    this.selectedText = null;
+    this.activeStroke = null;
+    this.notify();
+  }
+
+  _undo(): void {
+    if (this.historyIndex <= 0) return;
+    this.historyIndex -= 1;
+    this._restore(this.history[this.historyIndex]);
+  }
+
+  _redo(): void {
+    if (this.historyIndex >= this.history.length - 1) return;
+    this.historyIndex += 1;
+    this._restore(this.history[this.historyIndex]);
+  }
+
+  get _canUndo(): boolean {
+    return this.historyIndex >= 1;
+  }
+
+  get _canRedo(): boolean {
+    return this.historyIndex < this.history.length - 1;
+  }
+
+  /** Leaving needs no confirmation while nothing has been drawn; the background does not count. */
+  get isUnchanged(): boolean {
+    return this.layers.every((l) => l.isEmpty);
+  }
+
+  /** For `useSyncExternalStore`: bumps on every push and restore, and on `notify()`. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  /** Tells listeners the document changed; the screen calls it after its own in-place edits. */
+  notify(): void {
+    this.version += 1;
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,79 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+/**
+ * Pages opened on top of the current screen. Each push adds a browser
+ * history entry, so the system back action (Android's back button in the
+ * WebView, the browser's back) closes the top page.
+ */
+export interface Navigator {
+  push(page: ReactNode): void;
+  pop(): void;
+}
+
+const NavigatorContext = createContext<Navigator | undefined>(undefined);
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside PageStack');
+  return nav;
+}
+
+const MARK = 'mireloPage';
+
+export function PageStack({ children }: { children: ReactNode }) {
+  const [pages, setPages] = useState<ReactNode[]>([]);
+  const depth = useRef(0);
+
+  useEffect(() => {
+    const onPop = (e: PopStateEvent) => {
+      const target = typeof (e.state as Record<string, unknown> | null)?.[MARK] === 'number'
+        ? ((e.state as Record<string, number>)[MARK])
+        : 0;
+      depth.current = target;
+      setPages((p) => p.slice(0, target));
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
+
+  // A stack that disappears (sign-out, unpairing) leaves no page entries behind to go back through.
+  useEffect(
+    () => () => {
+      if (depth.current > 0) window.history.go(-depth.current);
+    },
+    [],
+  );
+
+  const push = useCallback((page: ReactNode) => {
+    depth.current += 1;
+    window.history.pushState({ [MARK]: depth.current }, '');
+    setPages((p) => [...p, page]);
+  }, []);
+
+  const pop = useCallback(() => {
+    if (depth.current > 0) window.history.back();
+  }, []);
+
+  const nav = useMemo(() => ({ push, pop }), [push, pop]);
+
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <div style={{ display: pages.length ? 'none' : 'contents' }}>{children}</div>
+      {pages.map((page, i) => (
+        <div
+          key={i}
+          style={{
+            display: i === pages.length - 1 ? 'flex' : 'none',
+            flexDirection: 'column',
+            position: 'fixed',
+            inset: 0,
+            zIndex: 1200 + i,
+            background: 'var(--mirelo-surface, #fff)',
+          }}
+        >
+          {page}
+        </div>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
