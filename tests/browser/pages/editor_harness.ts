@@ -1,0 +1,360 @@
+// Drives the editor painter in a real page for the browser tests: documents
+// come in as plain JSON, pixels and measurements go back as small values.
+
+import { CanvasText, DrawLayer, EditorDocument, Stroke } from '../../../src/editor/editor_models';
+import { EditorPainter, browserPainterEnv, prepareCanvas } from '../../../src/editor/editor_painter';
+import { LayerCache } from '../../../src/editor/layer_cache';
+import { ensureEditorFonts } from '../../../src/editor/editor_fonts';
+import { canvasPoint, resizeHandleOf, rotateHandleOf, textCenterOf, textRect } from '../../../src/editor/geometry';
+import { fontKeys } from '../../../src/editor/font_catalog';
+
+export interface StrokeSpec {
+  color: number;
+  width: number;
+  opacity?: number;
+  eraser?: boolean;
+  points: [number, number][];
+}
+
+export interface TextSpec {
+  text: string;
+  x: number;
+  y: number;
+  fontKey?: string;
+  size?: number;
+  color?: number;
+  bold?: boolean;
+  italic?: boolean;
+  rotation?: number;
+}
+
+export interface LayerSpec {
+  name?: string;
+  visible?: boolean;
+  opacity?: number;
+  strokes?: StrokeSpec[];
+  texts?: TextSpec[];
+}
+
+export interface DocSpec {
+  width: number;
+  height: number;
+  pixelRatio?: number;
+  background?: number;
+  hasPhoto?: boolean;
+  layers: LayerSpec[];
+  activeLayer?: number;
+  activeStroke?: StrokeSpec;
+  /** [layer index, text index] of the selected text. */
+  selected?: [number, number];
+}
+
+type Rgba = [number, number, number, number];
+
+function strokeOf(s: StrokeSpec): Stroke {
+  return new Stroke({
+    color: s.color,
+    width: s.width,
+    opacity: s.opacity ?? 1,
+    eraser: s.eraser ?? false,
+    points: s.points.map(([x, y]) => canvasPoint(x, y)),
+  });
+}
+
+function textOf(t: TextSpec): CanvasText {
+  return new CanvasText({
+    text: t.text,
+    position: canvasPoint(t.x, t.y),
+    fontKey: t.fontKey ?? 'Varsayılan',
+    size: t.size ?? 32,
+    color: t.color ?? 0xff000000,
+    bold: t.bold ?? false,
+    italic: t.italic ?? false,
+    rotation: t.rotation ?? 0,
+  });
+}
+
+function build(spec: DocSpec) {
+  const layers = spec.layers.map(
+    (l, i) =>
+      new DrawLayer(l.name ?? `Katman ${i + 1}`, {
+        visible: l.visible,
+        opacity: l.opacity,
+        strokes: (l.strokes ?? []).map(strokeOf),
+        texts: (l.texts ?? []).map(textOf),
+      }),
+  );
+  const selected = spec.selected ? layers[spec.selected[0]].texts[spec.selected[1]] : null;
+  const painter = new EditorPainter({
+    layers,
+    background: spec.background ?? 0xfffff0f5,
+    hasPhoto: spec.hasPhoto ?? false,
+    activeStroke: spec.activeStroke ? strokeOf(spec.activeStroke) : null,
+    activeLayer: spec.activeLayer ?? 0,
+    selected,
+  });
+  return { layers, selected, painter };
+}
+
+const target = document.getElementById('target') as HTMLCanvasElement;
+let ratio = 1;
+
+function paintInto(canvas: HTMLCanvasElement, spec: DocSpec, painter: EditorPainter, cache?: LayerCache) {
+  const size = { width: spec.width, height: spec.height };
+  const ctx = prepareCanvas(canvas, size, spec.pixelRatio ?? 1);
+  ctx.clearRect(0, 0, size.width, size.height);
+  if (cache) cache.paint(ctx, size, painter);
+  else painter.paint(ctx, size);
+  return ctx;
+}
+
+function pixels(canvas: HTMLCanvasElement): Uint8ClampedArray {
+  return canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+}
+
+function diffCount(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  if (a.length !== b.length) return Number.POSITIVE_INFINITY;
+  let n = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3]) n++;
+  }
+  return n;
+}
+
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const harness = {
+  async ready(): Promise<void> {
+    await ensureEditorFonts();
+  },
+
+  /** Paints `spec` into the page's canvas, from scratch or through a fresh layer cache. */
+  render(spec: DocSpec, mode: 'full' | 'cached' = 'full'): void {
+    const { painter } = build(spec);
+    ratio = spec.pixelRatio ?? 1;
+    paintInto(target, spec, painter, mode === 'cached' ? new LayerCache() : undefined);
+  },
+
+  /** The pixel under canvas point (x, y). */
+  pixel(x: number, y: number): Rgba {
+    const d = target.getContext('2d')!.getImageData(Math.floor(x * ratio), Math.floor(y * ratio), 1, 1).data;
+    return [d[0], d[1], d[2], d[3]];
+  },
+
+  /** Distinct colours (with counts) of the pixels whose alpha is at least `minAlpha`. */
+  colors(minAlpha = 1): Record<string, number> {
+    const d = pixels(target);
+    const out: Record<string, number> = {};
+    for (let i = 0; i < d.length; i += 4) {
+      if (d[i + 3] < minAlpha) continue;
+      const key = `${d[i]},${d[i + 1]},${d[i + 2]},${d[i + 3]}`;
+      out[key] = (out[key] ?? 0) + 1;
+    }
+    return out;
+  },
+
+  /** Centroids (canvas coordinates) and areas of the 4-connected regions whose alpha is at least `minAlpha`. */
+  blobs(minAlpha: number): { x: number; y: number; area: number }[] {
+    const w = target.width;
+    const h = target.height;
+    const d = pixels(target);
+    const seen = new Uint8Array(w * h);
+    const out: { x: number; y: number; area: number }[] = [];
+    for (let start = 0; start < w * h; start++) {
+      if (seen[start] || d[start * 4 + 3] < minAlpha) continue;
+      let sx = 0;
+      let sy = 0;
+      let area = 0;
+      const stack = [start];
+      seen[start] = 1;
+      while (stack.length > 0) {
+        const i = stack.pop()!;
+        const x = i % w;
+        const y = (i - x) / w;
+        sx += x + 0.5;
+        sy += y + 0.5;
+        area++;
+        for (const j of [x > 0 ? i - 1 : -1, x < w - 1 ? i + 1 : -1, y > 0 ? i - w : -1, y < h - 1 ? i + w : -1]) {
+          if (j >= 0 && !seen[j] && d[j * 4 + 3] >= minAlpha) {
+            seen[j] = 1;
+            stack.push(j);
+          }
+        }
+      }
+      out.push({ x: sx / area / ratio, y: sy / area / ratio, area });
+    }
+    return out;
+  },
+
+  /** Geometry of the selected text, from the pure functions. */
+  geometry(spec: DocSpec) {
+    const { selected } = build(spec);
+    if (selected === null) throw new Error('nothing selected');
+    const m = browserPainterEnv().measurer;
+    return {
+      rotate: rotateHandleOf(selected, m),
+      resize: resizeHandleOf(selected, m),
+      center: textCenterOf(selected, m),
+      rect: textRect(selected, m),
+    };
+  },
+
+  /** Differing pixels between two documents, each painted from scratch. */
+  compare(a: DocSpec, b: DocSpec): number {
+    const other = document.createElement('canvas');
+    paintInto(target, a, build(a).painter);
+    paintInto(other, b, build(b).painter);
+    return diffCount(pixels(target), pixels(other));
+  },
+
+  /**
+   * Random edits on one live document; after each, the long-lived layer cache
+   * and a from-scratch paint must agree on every pixel.
+   */
+  fuzz(seed: number, steps: number, pixelRatio: number): { step: number; kind: string; diff: number }[] {
+    const rnd = mulberry32(seed);
+    const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
+    const size = { width: 240, height: 320 };
+    const spec: DocSpec = { ...size, pixelRatio, layers: [] };
+    const doc = new EditorDocument();
+    doc._pushSnapshot();
+    let hasPhoto = false;
+    const cache = new LayerCache();
+    const cachedCanvas = document.createElement('canvas');
+    const fullCanvas = document.createElement('canvas');
+    const point = () => canvasPoint(rnd() * size.width * 1.2 - 20, rnd() * size.height * 1.2 - 20);
+    const randomStroke = () =>
+      new Stroke({
+        color: pick([0xffe91e63, 0xff2196f3, 0x80000000, 0xff4caf50, 0x00ffffff]),
+        width: 1 + rnd() * 30,
+        opacity: pick([1, 0.1, 0.5, 1.5]),
+        eraser: rnd() < 0.25,
+        points: Array.from({ length: 1 + Math.floor(rnd() * 12) }, point),
+      });
+    const allTexts = () => doc.layers.flatMap((l) => l.texts);
+    const activeLayer = () => doc.layers[doc.activeLayer];
+
+    const kinds: [string, () => void][] = [
+      ['stroke', () => (pick(doc.layers).strokes.push(randomStroke()), doc._pushSnapshot())],
+      [
+        'draw',
+        () => {
+          const s = randomStroke();
+          s.points = s.points.slice(0, 1);
+          doc.activeStroke = s;
+        },
+      ],
+      ['grow', () => doc.activeStroke?.points.push(point())],
+      [
+        'commit',
+        () => {
+          if (doc.activeStroke === null) return;
+          activeLayer().strokes.push(doc.activeStroke);
+          doc.activeStroke = null;
+          doc._pushSnapshot();
+        },
+      ],
+      [
+        'text',
+        () => {
+          const p = point();
+          pick(doc.layers).texts.push(
+            new CanvasText({
+              text: pick(['Merhaba', 'Çiğdem\nŞule İlık', '💖', 'a b c']),
+              position: p,
+              fontKey: pick([...fontKeys, 'Yok Böyle Font']),
+              size: 10 + rnd() * 40,
+              color: pick([0xff000000, 0xff880e4f, 0x80ffffff]),
+              bold: rnd() < 0.5,
+              italic: rnd() < 0.5,
+              rotation: rnd() < 0.5 ? 0 : rnd() * 6 - 3,
+            }),
+          );
+          doc._pushSnapshot();
+        },
+      ],
+      [
+        'move-text',
+        () => {
+          const t = allTexts()[0];
+          if (!t) return;
+          t.position = point();
+          t.rotation += 0.3;
+          t.size = Math.max(8, t.size * 1.1);
+        },
+      ],
+      ['edit-text', () => allTexts().forEach((t) => ((t.bold = !t.bold), (t.text += '!')))],
+      ['select', () => (doc.selectedText = rnd() < 0.3 ? null : (pick(allTexts()) ?? null))],
+      ['visibility', () => ((pick(doc.layers).visible = rnd() < 0.7), doc._pushSnapshot())],
+      ['opacity', () => (pick(doc.layers).opacity = pick([0, 0.3, 0.5, 1]))],
+      [
+        'add-layer',
+        () => {
+          doc.layers.push(new DrawLayer(`Katman ${doc.layers.length + 1}`));
+          doc.activeLayer = doc.layers.length - 1;
+          doc._pushSnapshot();
+        },
+      ],
+      [
+        'delete-layer',
+        () => {
+          if (doc.layers.length < 2) return;
+          doc.layers.splice(Math.floor(rnd() * doc.layers.length), 1);
+          doc.activeLayer = Math.min(doc.activeLayer, doc.layers.length - 1);
+          doc._pushSnapshot();
+        },
+      ],
+      [
+        'layer-up',
+        () => {
+          if (doc.layers.length < 2) return;
+          const i = Math.floor(rnd() * (doc.layers.length - 1));
+          const [l] = doc.layers.splice(i, 1);
+          doc.layers.splice(i + 1, 0, l);
+          doc._pushSnapshot();
+        },
+      ],
+      ['active-layer', () => (doc.activeLayer = Math.floor(rnd() * doc.layers.length))],
+      ['remove-stroke', () => pick(doc.layers).strokes.splice(0, 1)],
+      ['undo', () => doc._undo()],
+      ['redo', () => doc._redo()],
+      ['background', () => (doc.background = pick([0xfffff0f5, 0xff000000, 0xff2196f3]))],
+      ['photo', () => (hasPhoto = !hasPhoto)],
+    ];
+
+    const results: { step: number; kind: string; diff: number }[] = [];
+    for (let step = 0; step < steps; step++) {
+      const [kind, run] = pick(kinds);
+      run();
+      const input = {
+        layers: doc.layers,
+        background: doc.background,
+        hasPhoto,
+        activeStroke: doc.activeStroke,
+        activeLayer: doc.activeLayer,
+        selected: doc.selectedText,
+      };
+      paintInto(cachedCanvas, spec, new EditorPainter(input), cache);
+      paintInto(fullCanvas, spec, new EditorPainter(input));
+      results.push({ step, kind, diff: diffCount(pixels(cachedCanvas), pixels(fullCanvas)) });
+    }
+    return results;
+  },
+};
+
+export type EditorHarness = typeof harness;
+declare global {
+  interface Window {
+    editorHarness: EditorHarness;
+  }
+}
+window.editorHarness = harness;
