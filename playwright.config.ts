@@ -3,11 +3,17 @@ import { chromiumPath } from './scripts/chromium_path.mjs';
 
 const appPort = Number(process.env.E2E_PORT ?? 5174);
 const bareAppPort = appPort + 1;
+// The app under test talks to the same emulators as the test process.
+const emulatorEnv = {
+  VITE_AUTH_EMULATOR_PORT: process.env.AUTH_EMULATOR_PORT ?? '9099',
+  VITE_FIRESTORE_EMULATOR_PORT: process.env.FIRESTORE_EMULATOR_PORT ?? '8080',
+};
 
 // The emulators are started by scripts/test.mjs (or by `npm start`); the app
 // servers are started here so each run gets a fresh Vite with the test ports.
 export default defineConfig({
   testDir: 'tests',
+  globalSetup: './tests/e2e/global_setup.ts',
   testMatch: ['e2e/**/*.spec.ts', 'browser/**/*.spec.ts'],
   fullyParallel: false,
   workers: Number(process.env.E2E_WORKERS ?? 2),
@@ -27,6 +33,7 @@ export default defineConfig({
     {
       command: `npx vite --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}`,
+      env: emulatorEnv,
       reuseExistingServer: false,
       timeout: 120_000,
     },
@@ -34,7 +41,7 @@ export default defineConfig({
       // A build without any Firebase configuration, for the missing-configuration road.
       command: `npx vite --port ${bareAppPort} --strictPort`,
       url: `http://127.0.0.1:${bareAppPort}`,
-      env: { VITE_MIRELO_DEMO: '0' },
+      env: { ...emulatorEnv, VITE_MIRELO_DEMO: '0' },
       reuseExistingServer: false,
       timeout: 120_000,
     },

@@ -4,6 +4,9 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   server: { host: '127.0.0.1' },
+  // Crawl every page up front, so a first visit never meets a dependency
+  // re-optimisation (and the reload it forces) in the middle of a test.
+  optimizeDeps: { entries: ['index.html', 'tests/browser/pages/*.html'] },
   preview: { host: '127.0.0.1' },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
 });

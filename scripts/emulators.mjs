@@ -49,7 +49,7 @@ async function waitFor(name, check, child, timeoutMs) {
 function logFile(name) {
   const dir = join(root, '.emulator-logs');
   mkdirSync(dir, { recursive: true });
-  return openSync(join(dir, `${name}.log`), 'w');
+  return openSync(join(dir, `${name}-${emulatorPorts()[name]}.log`), 'w');
 }
 
 function gcloudFirestoreJar() {
@@ -159,7 +159,7 @@ export async function startEmulators({ log = console.log } = {}) {
     log(`Auth emülatörü zaten çalışıyor (port ${ports.auth}).`);
   } else {
     // firebase-tools reads its ports from a config file, so one is written with the chosen port.
-    const config = join(root, '.emulator-logs', 'firebase.auth.json');
+    const config = join(root, '.emulator-logs', `firebase.auth-${ports.auth}.json`);
     mkdirSync(dirname(config), { recursive: true });
     writeFileSync(
       config,

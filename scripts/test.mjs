@@ -1,0 +1,45 @@
+// npm test: the same set-up as npm start, then type check, lint, Node tests
+// against the emulators, and the browser tests; stops what it started.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { chromiumPath } from './chromium_path.mjs';
+import { root, startEmulators } from './emulators.mjs';
+import { checkJava, ensureDependencies } from './setup.mjs';
+
+ensureDependencies();
+checkJava();
+if (!chromiumPath()) {
+  console.error('Chromium bulunamadı: PATH üzerinde chromium olmalı ya da CHROMIUM_PATH ayarlanmalı (Debian: apt-get install -y chromium).');
+  process.exit(1);
+}
+
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const steps = [
+  ['tip denetimi', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']],
+  ['lint', bin('eslint'), ['.']],
+  ['Node testleri', bin('vitest'), ['run']],
+  ['tarayıcı testleri', bin('playwright'), ['test']],
+];
+
+const emulators = await startEmulators();
+let failed = [];
+const onSignal = async () => {
+  await emulators.stop();
+  process.exit(130);
+};
+process.on('SIGINT', onSignal);
+process.on('SIGTERM', onSignal);
+try {
+  for (const [name, cmd, args] of steps) {
+    console.log(`\n▶ ${name}`);
+    const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
+    if (r.status !== 0) failed.push(name);
+  }
+} finally {
+  await emulators.stop();
+}
+if (failed.length) {
+  console.error(`\nBaşarısız: ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log('\nHepsi geçti.');

@@ -1,0 +1,31 @@
+import { createRoot } from 'react-dom/client';
+import { MireloApp } from './app';
+import { appConfig } from './config';
+import { installPlatform } from './platform';
+import { webPlatform } from './platform/web';
+import { ConnectivityService } from './services/connectivity_service';
+import { initFirebase } from './services/firebase';
+import { ThemeController } from './theme';
+import { debugLog, errorText } from './utils/log';
+
+async function main(): Promise<void> {
+  installPlatform(webPlatform);
+  // Turkish date texts come from date-fns' bundled "tr" locale, which needs no loading step.
+  ConnectivityService.instance;
+
+  let firebaseReady = false;
+  try {
+    initFirebase(appConfig, true);
+    firebaseReady = true;
+  } catch (e) {
+    debugLog(`Firebase başlatılamadı: ${errorText(e)}`);
+  }
+
+  const theme = await ThemeController.load(webPlatform.keyValueStore);
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(<MireloApp firebaseReady={firebaseReady} themeController={theme} />);
+}
+
+void main();

@@ -1,0 +1,186 @@
+import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
+import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Divider,
+  IconButton,
+  InputAdornment,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useState, type FormEvent } from 'react';
+import { AuthService } from '../services/auth_service';
+import { UserService } from '../services/user_service';
+import { errorText } from '../utils/log';
+import { useMounted } from '../widgets/use_mounted';
+import { useSnack } from '../widgets/snack';
+import { loginRules } from './login_rules';
+
+interface Errors {
+  name?: string;
+  email?: string;
+  password?: string;
+}
+
+export function LoginScreen() {
+  const [register, setRegister] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [hidePassword, setHidePassword] = useState(true);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<Errors>({});
+  const mounted = useMounted();
+  const snack = useSnack();
+
+  async function submit(e?: FormEvent) {
+    e?.preventDefault();
+    if (busy) return;
+    const found: Errors = {
+      name: register ? loginRules.name(name) : undefined,
+      email: loginRules.email(email),
+      password: loginRules.password(password),
+    };
+    setErrors(found);
+    if (found.name || found.email || found.password) return;
+    setBusy(true);
+    try {
+      if (register) {
+        const typed = name.trim();
+        const user = await AuthService.instance.registerWithEmail(typed, email, password);
+        await UserService.instance.ensureUserDoc(user, typed);
+        await UserService.instance.updateName(user.uid, typed);
+      } else {
+        await AuthService.instance.signInWithEmail(email, password);
+      }
+    } catch (err) {
+      snack.show(errorText(err));
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  }
+
+  async function google() {
+    setBusy(true);
+    try {
+      await AuthService.instance.signInWithGoogle();
+    } catch (err) {
+      snack.show(errorText(err));
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  }
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e: FormEvent) => void submit(e)}
+        sx={{ p: 3, maxWidth: 420, width: '100%', my: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
+        <FavoriteIcon sx={{ fontSize: 72, color: 'primary.main', alignSelf: 'center' }} />
+        <Box sx={{ height: 8 }} />
+        <Typography variant="h4" component="h1" sx={{ fontWeight: 700, textAlign: 'center' }}>
+          Mirelo
+        </Typography>
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>İkimize özel notlar 💌</Typography>
+        <Box sx={{ height: 24 }} />
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          color="primary"
+          value={register ? 'register' : 'login'}
+          disabled={busy}
+          onChange={(_, v: string | null) => {
+            if (v) setRegister(v === 'register');
+          }}
+        >
+          <ToggleButton value="login">Giriş Yap</ToggleButton>
+          <ToggleButton value="register">Kayıt Ol</ToggleButton>
+        </ToggleButtonGroup>
+        <Box sx={{ height: 20 }} />
+        {register && (
+          <>
+            <TextField
+              label="Adın"
+              value={name}
+              onChange={(e) => setName(e.target.value)}
+              error={!!errors.name}
+              helperText={errors.name}
+              slotProps={{
+                htmlInput: { autoCapitalize: 'words' },
+                input: { startAdornment: <InputAdornment position="start"><PersonOutlineIcon /></InputAdornment> },
+              }}
+            />
+            <Box sx={{ height: 12 }} />
+          </>
+        )}
+        <TextField
+          label="E-posta"
+          type="email"
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+          error={!!errors.email}
+          helperText={errors.email}
+          slotProps={{
+            htmlInput: { inputMode: 'email', autoComplete: 'email' },
+            input: { startAdornment: <InputAdornment position="start"><EmailOutlinedIcon /></InputAdornment> },
+          }}
+        />
+        <Box sx={{ height: 12 }} />
+        <TextField
+          label="Şifre"
+          type={hidePassword ? 'password' : 'text'}
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          error={!!errors.password}
+          helperText={errors.password}
+          slotProps={{
+            htmlInput: { enterKeyHint: 'done', autoComplete: register ? 'new-password' : 'current-password' },
+            input: {
+              startAdornment: <InputAdornment position="start"><LockOutlinedIcon /></InputAdornment>,
+              endAdornment: (
+                <InputAdornment position="end">
+                  <Tooltip title={hidePassword ? 'Şifreyi göster' : 'Şifreyi gizle'}>
+                    <IconButton
+                      aria-label={hidePassword ? 'Şifreyi göster' : 'Şifreyi gizle'}
+                      onClick={() => setHidePassword((h) => !h)}
+                      edge="end"
+                    >
+                      {hidePassword ? <VisibilityOutlinedIcon /> : <VisibilityOffOutlinedIcon />}
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Box sx={{ height: 20 }} />
+        <Button type="submit" variant="contained" disabled={busy}>
+          {busy ? <CircularProgress size={22} thickness={2 * (44 / 22)} color="inherit" /> : register ? 'Kayıt Ol' : 'Giriş Yap'}
+        </Button>
+        <Box sx={{ height: 16 }} />
+        <Divider>veya</Divider>
+        <Box sx={{ height: 16 }} />
+        <Button
+          variant="outlined"
+          disabled={busy}
+          onClick={() => void google()}
+          startIcon={<span style={{ fontSize: 32, lineHeight: 1, fontWeight: 700 }}>G</span>}
+        >
+          Google ile devam et
+        </Button>
+      </Box>
+    </Box>
+  );
+}

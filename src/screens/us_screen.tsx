@@ -1,0 +1,69 @@
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { Box, Card, CardActionArea, Typography, useTheme } from '@mui/material';
+import { useMemo, type ReactNode } from 'react';
+import { Couple } from '../models/couple';
+import { platform } from '../platform';
+import { UserService, type SignedInUser } from '../services/user_service';
+import { useNavigator } from '../widgets/navigator';
+import { useStream, valueOf } from '../widgets/use_stream';
+import { PeriodScreen } from './period_screen';
+import { SharedListsScreen } from './shared_lists_screen';
+
+/** The partner's name as the hub hands it on: "Partnerin" until a named record has arrived. */
+export function partnerNameOf(partner: { name: string } | undefined): string {
+  return partner && partner.name !== '' ? partner.name : 'Partnerin';
+}
+
+function MenuCard(props: { leading: ReactNode; title: string; subtitle: string; onTap: () => void }) {
+  return (
+    <Card sx={{ bgcolor: 'scheme.surfaceContainerLow' }}>
+      <CardActionArea onClick={props.onTap} sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
+        <Box sx={{ width: 36, display: 'flex', justifyContent: 'center' }}>{props.leading}</Box>
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontWeight: 500 }}>{props.title}</Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            {props.subtitle}
+          </Typography>
+        </Box>
+        <ChevronRightIcon />
+      </CardActionArea>
+    </Card>
+  );
+}
+
+export function UsScreen({ user, couple }: { user: SignedInUser; couple: Couple }) {
+  const nav = useNavigator();
+  const theme = useTheme();
+  const partnerUid = Couple.partnerOf(couple, user.uid);
+  const partner = valueOf(useStream(useMemo(() => UserService.instance.watchUser(partnerUid), [partnerUid])));
+  const partnerName = partnerNameOf(partner);
+  const headline = theme.typography.h5;
+  const headlineSize = typeof headline.fontSize === 'number' ? headline.fontSize : parseFloat(String(headline.fontSize ?? '')) * 16 || 24;
+
+  return (
+    <Box sx={{ p: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography variant="h5" component="h1">
+          Biz
+        </Typography>
+        <Box sx={{ width: 10 }} />
+        <img src={platform().assets.url('assets/icon/us.png')} alt="" style={{ height: headlineSize * 1.3 }} />
+      </Box>
+      <Box sx={{ height: 16 }} />
+      <MenuCard
+        leading={<img src={platform().assets.url('assets/icon/notebook.png')} alt="" width={36} height={36} />}
+        title="Ortak Liste"
+        subtitle="Alışveriş, yapılacaklar ve daha fazlası"
+        onTap={() => nav.push(<SharedListsScreen pairId={couple.id} myUid={user.uid} partnerName={partnerName} />)}
+      />
+      <Box sx={{ height: 8 }} />
+      <MenuCard
+        leading={<span style={{ fontSize: 28, lineHeight: 1 }}>🩸</span>}
+        title="Regl Takibi"
+        subtitle="Basit takvim tabanlı tahmin"
+        onTap={() => nav.push(<PeriodScreen pairId={couple.id} />)}
+      />
+      <Box sx={{ height: 24 }} />
+    </Box>
+  );
+}
