@@ -14,6 +14,8 @@ const emulatorEnv = {
 export default defineConfig({
   testDir: 'tests',
   globalSetup: './tests/e2e/global_setup.ts',
+  // One folder per app port, so runs side by side do not clean each other's results.
+  outputDir: `test-results/${appPort}`,
   testMatch: ['e2e/**/*.spec.ts', 'browser/**/*.spec.ts'],
   fullyParallel: false,
   workers: Number(process.env.E2E_WORKERS ?? 2),
