@@ -1,0 +1,307 @@
+import { disableNetwork, enableNetwork } from 'firebase/firestore';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pairIdOf, sortedMembers } from '../../src/models/couple';
+import type { SharedList } from '../../src/models/shared_list';
+import { listsKey, SharedListService, type OnlineState } from '../../src/services/shared_list_service';
+import { StreamCache } from '../../src/services/stream_cache';
+import type { Clock } from '../../src/utils/clock';
+import { clearEmulators, disposeClients, listIds, nextValue, peek, seed, signedInUser, type TestUser } from './harness';
+
+beforeEach(clearEmulators);
+afterEach(disposeClients);
+
+const T0 = Date.UTC(2025, 4, 17, 9, 30);
+
+/** A clock that moves on by the given step at every reading, so each write gets its own time. */
+function steppingClock(startMs: number, stepMs = 1): Clock {
+  let now = startMs - stepMs;
+  return () => new Date((now += stepMs));
+}
+
+interface Couple {
+  a: TestUser;
+  b: TestUser;
+  pairId: string;
+}
+
+async function couple(): Promise<Couple> {
+  const [a, b] = await Promise.all([signedInUser('la', 'Ayşe'), signedInUser('lb', 'Burak')]);
+  const pairId = pairIdOf(a.uid, b.uid);
+  await seed({ [`pairs/${pairId}`]: { members: sortedMembers(a.uid, b.uid) } });
+  return { a, b, pairId };
+}
+
+function service(u: TestUser, clock: Clock = steppingClock(T0), online: OnlineState = { online: true }) {
+  return new SharedListService(u.client.db, clock, online);
+}
+
+const entry = (id: string, createdAtMs: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  text: `metin ${id}`,
+  done: false,
+  addedBy: 'seed-user',
+  createdAtMs,
+  hasCheckbox: true,
+  ...extra,
+});
+
+async function storedItems(pairId: string, listId: string): Promise<Record<string, unknown>[]> {
+  return ((await peek(`pairs/${pairId}/lists/${listId}`))?.items ?? []) as Record<string, unknown>[];
+}
+
+async function currentList(svc: SharedListService, pairId: string, listId: string): Promise<SharedList> {
+  const lists = await nextValue(svc.watchAll(pairId), (ls) => ls.some((l) => l.id === listId));
+  return lists.find((l) => l.id === listId)!;
+}
+
+describe('ensureDefaults', () => {
+  it('creates the three default lists once, in order, and brings them back after all were deleted', async () => {
+    const { a, pairId } = await couple();
+    const svc = service(a);
+    await svc.ensureDefaults(pairId);
+    const lists = await nextValue(svc.watchAll(pairId), (ls) => ls.length === 3);
+    expect(lists.map((l) => [l.id, l.icon, l.title, l.items.length])).toEqual([
+      ['shopping', '🛒', 'Alışveriş', 0],
+      ['todo', '✅', 'Yapılacaklar', 0],
+      ['watch', '🎬', 'İzlenecekler', 0],
+    ]);
+    const shopping = await peek(`pairs/${pairId}/lists/shopping`);
+    expect(shopping).toEqual({ icon: '🛒', title: 'Alışveriş', createdAtMs: T0 });
+    expect((await peek(`pairs/${pairId}/lists/watch`))?.createdAtMs).toBe(T0 + 2);
+
+    // With one list present nothing is added.
+    await svc.deleteList(pairId, 'todo');
+    await svc.deleteList(pairId, 'watch');
+    await svc.ensureDefaults(pairId);
+    expect((await listIds(`pairs/${pairId}/lists`)).sort()).toEqual(['shopping']);
+
+    await svc.deleteList(pairId, 'shopping');
+    expect(await listIds(`pairs/${pairId}/lists`)).toEqual([]);
+    await svc.ensureDefaults(pairId);
+    expect((await listIds(`pairs/${pairId}/lists`)).sort()).toEqual(['shopping', 'todo', 'watch']);
+  });
+
+  it('two partners running it at the same time end with three lists, not six', async () => {
+    const { a, b, pairId } = await couple();
+    await Promise.all([
+      service(a, steppingClock(T0)).ensureDefaults(pairId),
+      service(b, steppingClock(T0 + 5000)).ensureDefaults(pairId),
+    ]);
+    expect((await listIds(`pairs/${pairId}/lists`)).sort()).toEqual(['shopping', 'todo', 'watch']);
+    const lists = await nextValue(service(a).watchAll(pairId), (ls) => ls.length === 3);
+    expect(lists.map((l) => l.title)).toEqual(['Alışveriş', 'Yapılacaklar', 'İzlenecekler']);
+  });
+});
+
+describe('createList and watchAll', () => {
+  it('orders lists by createdAtMs, whatever their ids, and shows a list created by the partner', async () => {
+    const { a, b, pairId } = await couple();
+    await seed({
+      [`pairs/${pairId}/lists/zzz`]: { title: 'Erken', icon: '🎯', createdAtMs: 100 },
+      [`pairs/${pairId}/lists/aaa`]: { title: 'Geç', icon: '💡', createdAtMs: 900 },
+      // No creation time: the ordered query leaves it out.
+      [`pairs/${pairId}/lists/ghost`]: { items: [entry('g', 1)] },
+    });
+    await service(b, steppingClock(500)).createList(pairId, 'Ortada', '📚');
+    const lists = await nextValue(service(a).watchAll(pairId), (ls) => ls.length === 3);
+    expect(lists.map((l) => l.title)).toEqual(['Erken', 'Ortada', 'Geç']);
+    const created = lists[1];
+    expect(await peek(`pairs/${pairId}/lists/${created.id}`)).toEqual({ title: 'Ortada', icon: '📚', items: [], createdAtMs: 500 });
+  });
+
+  it('loads a list whose items hold a non-map element, and a rewrite drops that element and sorts the array', async () => {
+    const { a, pairId } = await couple();
+    await seed({
+      [`pairs/${pairId}/lists/l1`]: {
+        title: 'Karışık',
+        icon: '🧺',
+        createdAtMs: 1,
+        items: [entry('late', 300), 'not a map', 42, entry('early', 100, { done: true }), { id: 'bare', createdAtMs: 200 }],
+      },
+    });
+    const svc = service(a);
+    const list = await currentList(svc, pairId, 'l1');
+    expect(list.items.map((i) => i.id)).toEqual(['early', 'bare', 'late']);
+    expect(list.items[1]).toMatchObject({ text: '', done: false, hasCheckbox: true, addedBy: '' });
+
+    await svc.toggleItem(pairId, 'l1', list, 'nothing-has-this-id');
+    expect(await storedItems(pairId, 'l1')).toEqual([
+      entry('early', 100, { done: true }),
+      { id: 'bare', text: '', done: false, addedBy: '', createdAtMs: 200, hasCheckbox: true },
+      entry('late', 300),
+    ]);
+  });
+
+  it('a stored title of the wrong type ends the live query with an error', async () => {
+    const { a, pairId } = await couple();
+    await seed({ [`pairs/${pairId}/lists/bad`]: { title: 7, icon: '🎮', createdAtMs: 1 } });
+    await expect(nextValue(service(a).watchAll(pairId))).rejects.toThrow('"title"');
+  });
+});
+
+describe('addItem', () => {
+  const emoji = '🍓';
+  it.each([
+    ['blank text writes nothing', '   \n\t', true, undefined],
+    ['text is trimmed', '  domates  ', true, 'domates'],
+    ['600 characters keep their first 500', 'k'.repeat(600), true, 'k'.repeat(500)],
+    ['an emoji across the 500 boundary is cut before it', 'k'.repeat(499) + emoji + 'son', false, 'k'.repeat(499)],
+  ])('%s', async (_case, text, hasCheckbox, expected) => {
+    const { a, pairId } = await couple();
+    await seed({ [`pairs/${pairId}/lists/l`]: { title: 'L', icon: '🛒', createdAtMs: 1, items: [] } });
+    await service(a, steppingClock(T0)).addItem(a.uid, hasCheckbox, 'l', pairId, text);
+    const items = await storedItems(pairId, 'l');
+    if (expected === undefined) {
+      expect(items).toEqual([]);
+      return;
+    }
+    expect(items).toEqual([
+      { id: String(T0 * 1000), text: expected, done: false, addedBy: a.uid, createdAtMs: T0, hasCheckbox },
+    ]);
+    expect(Object.keys(items[0])).toEqual(['id', 'text', 'done', 'addedBy', 'createdAtMs', 'hasCheckbox']);
+  });
+
+  it('keeps entries added by both partners at the same time, with distinct ids even within one millisecond', async () => {
+    const { a, b, pairId } = await couple();
+    await seed({ [`pairs/${pairId}/lists/shopping`]: { title: 'Alışveriş', icon: '🛒', createdAtMs: 1 } });
+    const frozen: Clock = () => new Date(T0);
+    const svcA = service(a, frozen);
+    await Promise.all([
+      svcA.addItem(a.uid, true, 'shopping', pairId, 'süt'),
+      svcA.addItem(a.uid, true, 'shopping', pairId, 'ekmek'),
+      service(b, steppingClock(T0 + 7)).addItem(b.uid, false, 'shopping', pairId, 'peynir'),
+    ]);
+    const items = await storedItems(pairId, 'shopping');
+    expect(items.map((i) => i.text).sort()).toEqual(['ekmek', 'peynir', 'süt']);
+    expect(new Set(items.map((i) => i.id)).size).toBe(3);
+  });
+
+  it('fails on a list the partner deleted and does not bring it back', async () => {
+    const { a, pairId } = await couple();
+    await expect(service(a).addItem(a.uid, true, 'gone', pairId, 'kayıp')).rejects.toThrow(/not-found|NOT_FOUND/);
+    expect(await peek(`pairs/${pairId}/lists/gone`)).toBeUndefined();
+  });
+});
+
+describe('rewrites', () => {
+  // Stored out of order, with a legacy entry lacking "hasCheckbox" and "done".
+  const seeded = () => [
+    entry('i3', 300, { done: true, text: 'pil' }),
+    entry('i1', 100, { text: 'elma' }),
+    { id: 'i2', text: 'legacy', addedBy: 'seed-user', createdAtMs: 200 },
+    entry('i4', 400, { hasCheckbox: false, text: 'not satırı' }),
+  ];
+  const legacy = { id: 'i2', text: 'legacy', done: false, addedBy: 'seed-user', createdAtMs: 200, hasCheckbox: true };
+
+  it.each<[string, (s: SharedListService, p: string, l: SharedList) => Promise<void>, Record<string, unknown>[]]>([
+    [
+      'removeItem drops one entry',
+      (s, p, l) => s.removeItem(p, 'l', l, 'i1'),
+      [legacy, entry('i3', 300, { done: true, text: 'pil' }), entry('i4', 400, { hasCheckbox: false, text: 'not satırı' })],
+    ],
+    [
+      'toggleItem checks an entry without "done"',
+      (s, p, l) => s.toggleItem(p, 'l', l, 'i2'),
+      [entry('i1', 100, { text: 'elma' }), { ...legacy, done: true }, entry('i3', 300, { done: true, text: 'pil' }), entry('i4', 400, { hasCheckbox: false, text: 'not satırı' })],
+    ],
+    [
+      'toggleCheckbox makes a done item an unchecked note line',
+      (s, p, l) => s.toggleCheckbox(p, 'l', l, 'i3'),
+      [entry('i1', 100, { text: 'elma' }), legacy, entry('i3', 300, { text: 'pil', hasCheckbox: false }), entry('i4', 400, { hasCheckbox: false, text: 'not satırı' })],
+    ],
+    [
+      'editItemText stores a 600-character text whole',
+      (s, p, l) => s.editItemText(p, 'l', l, 'i4', `  ${'ş'.repeat(600)}  `),
+      [entry('i1', 100, { text: 'elma' }), legacy, entry('i3', 300, { done: true, text: 'pil' }), entry('i4', 400, { hasCheckbox: false, text: 'ş'.repeat(600) })],
+    ],
+    [
+      'editItemText to blank removes the entry',
+      (s, p, l) => s.editItemText(p, 'l', l, 'i1', '   '),
+      [legacy, entry('i3', 300, { done: true, text: 'pil' }), entry('i4', 400, { hasCheckbox: false, text: 'not satırı' })],
+    ],
+    [
+      'clearDone removes done items and keeps the rest in order',
+      (s, p, l) => s.clearDone(p, 'l', l),
+      [entry('i1', 100, { text: 'elma' }), legacy, entry('i4', 400, { hasCheckbox: false, text: 'not satırı' })],
+    ],
+  ])('%s, storing the array sorted', async (_case, act, expected) => {
+    const { a, pairId } = await couple();
+    await seed({ [`pairs/${pairId}/lists/l`]: { title: 'L', icon: '✅', createdAtMs: 1, items: seeded() } });
+    const svc = service(a);
+    await act(svc, pairId, await currentList(svc, pairId, 'l'));
+    expect(await storedItems(pairId, 'l')).toEqual(expected);
+  });
+
+  it('a switch to a note line and back gives an unchecked item', async () => {
+    const { a, pairId } = await couple();
+    await seed({ [`pairs/${pairId}/lists/l`]: { title: 'L', icon: '✅', createdAtMs: 1, items: [entry('d', 5, { done: true })] } });
+    const svc = service(a);
+    await svc.toggleCheckbox(pairId, 'l', await currentList(svc, pairId, 'l'), 'd');
+    await svc.toggleCheckbox(pairId, 'l', await currentList(svc, pairId, 'l'), 'd');
+    expect(await storedItems(pairId, 'l')).toEqual([entry('d', 5)]);
+  });
+
+  it('two partners changing different entries from the same stale copy at the same time both win', async () => {
+    const { a, b, pairId } = await couple();
+    await seed({
+      [`pairs/${pairId}/lists/l`]: {
+        title: 'L',
+        icon: '✅',
+        createdAtMs: 1,
+        items: [entry('x', 1), entry('y', 2), entry('z', 3, { done: true })],
+      },
+    });
+    const svcA = service(a);
+    const svcB = service(b);
+    const stale = await currentList(svcA, pairId, 'l');
+    await Promise.all([
+      svcA.toggleItem(pairId, 'l', stale, 'x'),
+      svcB.editItemText(pairId, 'l', stale, 'y', 'yeni metin'),
+      svcB.removeItem(pairId, 'l', stale, 'z'),
+    ]);
+    expect(await storedItems(pairId, 'l')).toEqual([entry('x', 1, { done: true }), entry('y', 2, { text: 'yeni metin' })]);
+  });
+
+  it('a change based on a stale copy keeps what the partner changed since', async () => {
+    const { a, b, pairId } = await couple();
+    await seed({ [`pairs/${pairId}/lists/l`]: { title: 'L', icon: '✅', createdAtMs: 1, items: [entry('x', 1), entry('y', 2)] } });
+    const svcA = service(a);
+    const stale = await currentList(svcA, pairId, 'l');
+    await service(b).addItem(b.uid, true, 'l', pairId, 'sonradan');
+    await svcA.clearDone(pairId, 'l', stale);
+    expect((await storedItems(pairId, 'l')).map((i) => i.text)).toEqual(['metin x', 'metin y', 'sonradan']);
+  });
+
+  it('fails when the list was deleted', async () => {
+    const { a, pairId } = await couple();
+    await seed({ [`pairs/${pairId}/lists/l`]: { title: 'L', icon: '✅', createdAtMs: 1, items: [entry('x', 1)] } });
+    const svc = service(a);
+    const list = await currentList(svc, pairId, 'l');
+    await svc.deleteList(pairId, 'l');
+    await expect(svc.toggleItem(pairId, 'l', list, 'x')).rejects.toThrow('Liste bulunamadı');
+    expect(await peek(`pairs/${pairId}/lists/l`)).toBeUndefined();
+  });
+
+  it('offline, a change is rewritten from the last received state, shows at once and lands on reconnect', async () => {
+    const { a, b, pairId } = await couple();
+    await seed({ [`pairs/${pairId}/lists/l`]: { title: 'L', icon: '✅', createdAtMs: 1, items: [entry('x', 1), entry('y', 2)] } });
+    const connection = { online: true };
+    const svcA = service(a, steppingClock(T0), connection);
+    const list = await currentList(svcA, pairId, 'l');
+
+    await disableNetwork(a.client.db);
+    connection.online = false;
+    const pending = svcA.editItemText(pairId, 'l', list, 'y', 'çevrimdışı');
+    const local = await nextValue(svcA.watchAll(pairId), (ls) => ls[0]?.items[1]?.text === 'çevrimdışı');
+    expect(local[0].items.map((i) => i.text)).toEqual(['metin x', 'çevrimdışı']);
+    expect((await storedItems(pairId, 'l'))[1].text).toBe('metin y');
+
+    await enableNetwork(a.client.db);
+    connection.online = true;
+    await pending;
+    // The cache is per process; the partner's client needs a query of its own.
+    StreamCache._drop(listsKey(pairId));
+    const seenByPartner = await nextValue(service(b).watchAll(pairId), (ls) => ls[0]?.items[1]?.text === 'çevrimdışı');
+    expect(seenByPartner[0].items).toHaveLength(2);
+  });
+});
