@@ -23,7 +23,7 @@ const marksOn = (p: PeriodData, t: Date, now: Date) => ({
 });
 
 /** Cycle days 1..n where a mark holds. */
-function daysWhere(p: PeriodData, start: number, n: number, test: (t: Date) => boolean): number[] {
+function daysWhere(start: number, n: number, test: (t: Date) => boolean): number[] {
   const out: number[] = [];
   for (let i = 1; i <= n; i++) if (test(cycleDay(start, i))) out.push(i);
   return out;
@@ -119,15 +119,15 @@ describe('one start with 28 and 5', () => {
   });
 
   it('marks ovulation on cycle day 15, fertile days 10 to 16 and predicted days 29 to 33', () => {
-    expect(daysWhere(p, start, 40, (t) => PeriodData.isOvulationDay(p, t))).toEqual([15]);
-    expect(daysWhere(p, start, 40, (t) => PeriodData.isFertileDay(p, t))).toEqual([...range(10, 16), ...range(38, 40)]);
-    expect(daysWhere(p, start, 40, (t) => PeriodData.isPredictedPeriodDay(p, t, now))).toEqual(range(29, 33));
-    expect(daysWhere(p, start, 40, (t) => PeriodData.isRecordedPeriodDay(p, t))).toEqual(range(1, 5));
+    expect(daysWhere(start, 40, (t) => PeriodData.isOvulationDay(p, t))).toEqual([15]);
+    expect(daysWhere(start, 40, (t) => PeriodData.isFertileDay(p, t))).toEqual([...range(10, 16), ...range(38, 40)]);
+    expect(daysWhere(start, 40, (t) => PeriodData.isPredictedPeriodDay(p, t, now))).toEqual(range(29, 33));
+    expect(daysWhere(start, 40, (t) => PeriodData.isRecordedPeriodDay(p, t))).toEqual(range(1, 5));
   });
 
   it('predicts only days after today', () => {
     const late = cycleDay(start, 31);
-    expect(daysWhere(p, start, 40, (t) => PeriodData.isPredictedPeriodDay(p, t, late))).toEqual([32, 33]);
+    expect(daysWhere(start, 40, (t) => PeriodData.isPredictedPeriodDay(p, t, late))).toEqual([32, 33]);
   });
 
   it('reads the getters for today', () => {
@@ -141,9 +141,9 @@ describe('one start with 28 and 5', () => {
   });
 
   it('projects seven cycles and no more', () => {
-    const ovulations = daysWhere(p, start, 8 * 28, (t) => PeriodData.isOvulationDay(p, t));
+    const ovulations = daysWhere(start, 8 * 28, (t) => PeriodData.isOvulationDay(p, t));
     expect(ovulations).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => 15 + i * 28));
-    const predictedStarts = daysWhere(p, start, 8 * 28, (t) => PeriodData.isPredictedPeriodDay(p, t, now)).filter(
+    const predictedStarts = daysWhere(start, 8 * 28, (t) => PeriodData.isPredictedPeriodDay(p, t, now)).filter(
       (n) => (n - 1) % 28 === 0,
     );
     expect(predictedStarts).toEqual([1, 2, 3, 4, 5, 6].map((i) => 1 + i * 28));
@@ -154,10 +154,10 @@ describe('21 and 10', () => {
   const start = day(2024, 5, 1);
   const p = record([start], 21, 10);
   it('the period wins over ovulation, the ovulation and fertile marks still appear', () => {
-    expect(daysWhere(p, start, 10, (t) => PeriodData.phaseOn(p, t) === 'period')).toEqual(range(1, 10));
+    expect(daysWhere(start, 10, (t) => PeriodData.phaseOn(p, t) === 'period')).toEqual(range(1, 10));
     expect(PeriodData.phaseOn(p, cycleDay(start, 11))).toBe('luteal');
-    expect(daysWhere(p, start, 21, (t) => PeriodData.isOvulationDay(p, t))).toEqual([8]);
-    expect(daysWhere(p, start, 21, (t) => PeriodData.isFertileDay(p, t))).toEqual(range(3, 9));
+    expect(daysWhere(start, 21, (t) => PeriodData.isOvulationDay(p, t))).toEqual([8]);
+    expect(daysWhere(start, 21, (t) => PeriodData.isFertileDay(p, t))).toEqual(range(3, 9));
   });
 });
 
