@@ -30,7 +30,10 @@ export interface AppConfig {
 
 export const DEMO_PROJECT_ID = 'demo-mirelo';
 
-type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>> & { DEV?: boolean; MODE?: string };
+export interface BuildEnv {
+  readonly DEV?: boolean;
+  readonly [key: string]: string | boolean | undefined;
+}
 
 function port(value: string | undefined, fallback: number): number {
   const n = Number(value);
@@ -38,15 +41,19 @@ function port(value: string | undefined, fallback: number): number {
 }
 
 /** Builds the configuration from build-time variables; pure so tests can feed any set. */
-export function configFrom(env: Env): AppConfig {
-  const demoAllowed = env.VITE_MIRELO_DEMO !== '0' && (env.DEV === true || env.VITE_MIRELO_DEMO === '1');
+export function configFrom(buildEnv: BuildEnv): AppConfig {
+  const str = (key: string): string | undefined => {
+    const v = buildEnv[key];
+    return typeof v === 'string' ? v : undefined;
+  };
+  const demoAllowed = str('VITE_MIRELO_DEMO') !== '0' && (buildEnv.DEV === true || str('VITE_MIRELO_DEMO') === '1');
   const explicit: FirebaseWebOptions = {
-    apiKey: env.VITE_FIREBASE_API_KEY ?? '',
-    authDomain: env.VITE_FIREBASE_AUTH_DOMAIN ?? '',
-    projectId: env.VITE_FIREBASE_PROJECT_ID ?? '',
-    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET,
-    messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID,
-    appId: env.VITE_FIREBASE_APP_ID ?? '',
+    apiKey: str('VITE_FIREBASE_API_KEY') ?? '',
+    authDomain: str('VITE_FIREBASE_AUTH_DOMAIN') ?? '',
+    projectId: str('VITE_FIREBASE_PROJECT_ID') ?? '',
+    storageBucket: str('VITE_FIREBASE_STORAGE_BUCKET'),
+    messagingSenderId: str('VITE_FIREBASE_MESSAGING_SENDER_ID'),
+    appId: str('VITE_FIREBASE_APP_ID') ?? '',
   };
   const hasExplicit = explicit.apiKey !== '' && explicit.projectId !== '' && explicit.appId !== '';
 
@@ -61,20 +68,20 @@ export function configFrom(env: Env): AppConfig {
       appId: '1:000000000000:web:0000000000000000',
     };
 
-  const useEmulators = env.VITE_USE_EMULATORS === '1' || (!hasExplicit && demoAllowed);
+  const useEmulators = str('VITE_USE_EMULATORS') === '1' || (!hasExplicit && demoAllowed);
   return {
     firebase,
     emulators: useEmulators
       ? {
-          host: env.VITE_EMULATOR_HOST || '127.0.0.1',
-          authPort: port(env.VITE_AUTH_EMULATOR_PORT, 9099),
-          firestorePort: port(env.VITE_FIRESTORE_EMULATOR_PORT, 8080),
+          host: str('VITE_EMULATOR_HOST') || '127.0.0.1',
+          authPort: port(str('VITE_AUTH_EMULATOR_PORT'), 9099),
+          firestorePort: port(str('VITE_FIRESTORE_EMULATOR_PORT'), 8080),
         }
       : undefined,
-    googleWebClientId: env.VITE_GOOGLE_WEB_CLIENT_ID ?? '',
-    firebaseConsoleUrl: env.VITE_FIREBASE_CONSOLE_URL || 'https://console.firebase.google.com',
-    androidPackageId: env.VITE_ANDROID_PACKAGE_ID || 'com.mirelo.app',
+    googleWebClientId: str('VITE_GOOGLE_WEB_CLIENT_ID') ?? '',
+    firebaseConsoleUrl: str('VITE_FIREBASE_CONSOLE_URL') || 'https://console.firebase.google.com',
+    androidPackageId: str('VITE_ANDROID_PACKAGE_ID') || 'com.mirelo.app',
   };
 }
 
-export const appConfig: AppConfig = configFrom(import.meta.env as Env);
+export const appConfig: AppConfig = configFrom(import.meta.env as BuildEnv);

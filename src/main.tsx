@@ -11,7 +11,8 @@ import { debugLog, errorText } from './utils/log';
 async function main(): Promise<void> {
   installPlatform(webPlatform);
   // Turkish date texts come from date-fns' bundled "tr" locale, which needs no loading step.
-  ConnectivityService.instance;
+  // Created now so it watches connectivity from the first screen on.
+  void ConnectivityService.instance.online;
 
   let firebaseReady = false;
   try {

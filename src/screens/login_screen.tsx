@@ -19,7 +19,6 @@ import {
 } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { AuthService } from '../services/auth_service';
-import { UserService } from '../services/user_service';
 import { errorText } from '../utils/log';
 import { useMounted } from '../widgets/use_mounted';
 import { useSnack } from '../widgets/snack';
@@ -57,6 +56,8 @@ export function LoginScreen() {
       if (register) {
         const typed = name.trim();
         const user = await AuthService.instance.registerWithEmail(typed, email, password);
+        // The document store is loaded only after sign-in, so it is not part of the sign-in screen.
+        const { UserService } = await import('../services/user_service');
         await UserService.instance.ensureUserDoc(user, typed);
         await UserService.instance.updateName(user.uid, typed);
       } else {

@@ -8,11 +8,7 @@ import { useNavigator } from '../widgets/navigator';
 import { useStream, valueOf } from '../widgets/use_stream';
 import { PeriodScreen } from './period_screen';
 import { SharedListsScreen } from './shared_lists_screen';
-
-/** The partner's name as the hub hands it on: "Partnerin" until a named record has arrived. */
-export function partnerNameOf(partner: { name: string } | undefined): string {
-  return partner && partner.name !== '' ? partner.name : 'Partnerin';
-}
+import { partnerNameOf } from './us_rules';
 
 function MenuCard(props: { leading: ReactNode; title: string; subtitle: string; onTap: () => void }) {
   return (

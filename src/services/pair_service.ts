@@ -16,7 +16,7 @@ import { Couple, pairIdOf, sortedMembers } from '../models/couple';
 import { platform } from '../platform';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { UserFacingException } from '../utils/log';
-import { firebase } from './firebase';
+import { db } from './firestore_db';
 import { queryStream } from './firestore_streams';
 import type { LiveStream } from './stream_cache';
 import { StreamCache, type CachedStream } from './stream_cache';
@@ -65,7 +65,7 @@ export function chooseCouple(
 export class PairService {
   private static shared: PairService | undefined;
   static get instance(): PairService {
-    return (PairService.shared ??= new PairService(firebase().db, platform().keyValueStore));
+    return (PairService.shared ??= new PairService(db(), platform().keyValueStore));
   }
 
   constructor(

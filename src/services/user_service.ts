@@ -10,7 +10,7 @@ import { AppUser, DEFAULT_USER_NAME } from '../models/app_user';
 import { platform } from '../platform';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { debugLog, errorText, Exception } from '../utils/log';
-import { firebase } from './firebase';
+import { db } from './firestore_db';
 import { documentStream } from './firestore_streams';
 import { StreamCache, type CachedStream } from './stream_cache';
 
@@ -41,7 +41,7 @@ export function secureDigit(): number {
 export class UserService {
   private static shared: UserService | undefined;
   static get instance(): UserService {
-    return (UserService.shared ??= new UserService(firebase().db, platform().keyValueStore));
+    return (UserService.shared ??= new UserService(db(), platform().keyValueStore));
   }
 
   // Calls of syncPairState run one after another, so two overlapping answers

@@ -3,7 +3,7 @@ import { createUserWithEmailAndPassword, signOut, type User } from 'firebase/aut
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/firestore';
 import { DEMO_PROJECT_ID, type EmulatorSettings } from '../../src/config';
-import { createFirebaseClient, disposeFirebaseClient, type FirebaseClient } from '../../src/services/firebase';
+import { createFirebaseClient, disposeFirebaseClient, type FirebaseClient } from '../../src/services/firestore_db';
 import { StreamCache } from '../../src/services/stream_cache';
 import { setLogSink } from '../../src/utils/log';
 

@@ -5,7 +5,7 @@ import { configFrom } from '../../src/config';
 import { unreadBadgeLabel } from '../../src/screens/home_tabs';
 import { loginRules } from '../../src/screens/login_rules';
 import { codeInputFilter } from '../../src/screens/pairing_screen';
-import { partnerNameOf } from '../../src/screens/us_screen';
+import { partnerNameOf } from '../../src/screens/us_rules';
 
 describe('AppUser', () => {
   it.each([
