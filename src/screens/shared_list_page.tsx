@@ -1,0 +1,370 @@
+import AddIcon from '@mui/icons-material/Add';
+import CheckBoxIcon from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
+import CheckBoxOutlinedIcon from '@mui/icons-material/CheckBoxOutlined';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import NotesIcon from '@mui/icons-material/Notes';
+import {
+  Box,
+  Button,
+  Card,
+  CircularProgress,
+  ClickAwayListener,
+  IconButton,
+  InputBase,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Paper,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useRef, useState, type KeyboardEvent } from 'react';
+import { SharedList, type SharedListItem } from '../models/shared_list';
+import { platform } from '../platform';
+import { SharedListService } from '../services/shared_list_service';
+import { errorText } from '../utils/log';
+import { useMounted } from '../widgets/use_mounted';
+import { useSnack } from '../widgets/snack';
+
+/** Who added an entry, as its tile names them. */
+export function authorLabel(item: SharedListItem, myUid: string, partnerName: string): string {
+  return item.addedBy === myUid ? 'Sen' : partnerName;
+}
+
+export function emptyListText(title: string): string {
+  return `${title} boş.\nAşağıdan not ya da madde ekle.`;
+}
+
+export function doneHeaderText(doneCount: number): string {
+  return `${doneCount} tamamlandı`;
+}
+
+/**
+ * React keys for the tiles: the entry id, so an edit in progress survives
+ * reordering; stored data may repeat an id (or leave it empty), and repeats
+ * get a suffix so no two tiles share a key.
+ */
+export function tileKeys(items: readonly SharedListItem[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((i) => {
+    const n = seen.get(i.id) ?? 0;
+    seen.set(i.id, n + 1);
+    return n === 0 ? `e:${i.id}` : `e:${i.id}#${n}`;
+  });
+}
+
+/** Enter submits, as the keyboard's done action; Shift+Enter and text composition keep their meaning. */
+function isSubmitKey(e: KeyboardEvent): boolean {
+  return e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing;
+}
+
+function NotebookPicture({ size }: { size: number }) {
+  return <img src={platform().assets.url('assets/icon/notebook.png')} alt="" width={size} height={size} />;
+}
+
+interface ListPageProps {
+  pairId: string;
+  list: SharedList;
+  myUid: string;
+  partnerName: string;
+}
+
+export function SharedListPage({ pairId, list, myUid, partnerName }: ListPageProps) {
+  const snack = useSnack();
+  const [editingId, setEditingId] = useState<string | undefined>();
+  const pending = SharedList.pending(list);
+  const done = SharedList.done(list);
+
+  const report = (prefix: string) => (e: unknown) => snack.show(`${prefix}: ${errorText(e)}`);
+  const svc = () => SharedListService.instance;
+
+  const actions = (item: SharedListItem): TileActions => ({
+    startEdit: () => setEditingId(item.id),
+    submitEdit: (text) => {
+      // Only this tile's edit ends: a tap on another entry may already have started that one's.
+      setEditingId((current) => (current === item.id ? undefined : current));
+      if (text.trim() === item.text) return;
+      svc().editItemText(pairId, list.id, list, item.id, text).catch(report('Güncellenemedi'));
+    },
+    toggleDone: () => {
+      svc().toggleItem(pairId, list.id, list, item.id).catch(report('Güncellenemedi'));
+    },
+    switchKind: () => {
+      svc().toggleCheckbox(pairId, list.id, list, item.id).catch(report('Güncellenemedi'));
+    },
+    remove: () => {
+      svc().removeItem(pairId, list.id, list, item.id).catch(report('Silinemedi'));
+    },
+  });
+
+  const tiles = (items: SharedListItem[]) => {
+    const keys = tileKeys(items);
+    return items.map((item, i) => (
+      <ItemTile
+        key={keys[i]}
+        item={item}
+        myUid={myUid}
+        partnerName={partnerName}
+        editing={editingId !== undefined && editingId === item.id}
+        actions={actions(item)}
+      />
+    ));
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+        {list.items.length === 0 ? (
+          <Box sx={{ p: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: '100%' }}>
+            <NotebookPicture size={56} />
+            <Typography sx={{ mt: 1.5, textAlign: 'center', color: 'text.secondary', whiteSpace: 'pre-line' }}>
+              {emptyListText(list.title)}
+            </Typography>
+          </Box>
+        ) : (
+          <Box sx={{ px: 1.5, py: 1 }}>
+            {tiles(pending)}
+            {done.length > 0 && (
+              <Box sx={{ display: 'flex', alignItems: 'center', px: 1, pt: 1.5, pb: 0.5 }}>
+                <Typography sx={{ flex: 1, fontWeight: 600, color: 'text.secondary' }}>{doneHeaderText(done.length)}</Typography>
+                <Button
+                  variant="text"
+                  sx={{ width: 'auto' }}
+                  onClick={() => {
+                    svc().clearDone(pairId, list.id, list).catch(report('Temizlenemedi'));
+                  }}
+                >
+                  Temizle
+                </Button>
+              </Box>
+            )}
+            {tiles(done)}
+          </Box>
+        )}
+      </Box>
+      <Composer pairId={pairId} listId={list.id} myUid={myUid} />
+    </Box>
+  );
+}
+
+function Composer({ pairId, listId, myUid }: { pairId: string; listId: string; myUid: string }) {
+  const snack = useSnack();
+  const mounted = useMounted();
+  const [text, setText] = useState('');
+  const [checkboxMode, setCheckboxMode] = useState(true);
+  const [adding, setAdding] = useState(false);
+  // State lags a render behind; a second submit in the same moment must see the first.
+  const addingNow = useRef(false);
+  const input = useRef<HTMLTextAreaElement>(null);
+  const hint = checkboxMode ? 'Madde ekle…' : 'Not yaz…';
+  const modeLabel = checkboxMode ? 'Onay kutulu madde' : 'Onay kutusuz not';
+
+  const add = async () => {
+    if (text.trim() === '' || addingNow.current) return;
+    addingNow.current = true;
+    setAdding(true);
+    try {
+      await SharedListService.instance.addItem(myUid, checkboxMode, listId, pairId, text);
+      if (!mounted()) return;
+      setText('');
+      input.current?.focus();
+    } catch (e) {
+      // The typed text stays, so nothing is lost.
+      if (mounted()) snack.show(`Eklenemedi: ${errorText(e)}`);
+    } finally {
+      addingNow.current = false;
+      if (mounted()) setAdding(false);
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-end', px: 1.5, pt: 1, pb: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}>
+      <Paper
+        elevation={1}
+        sx={{ flex: 1, display: 'flex', alignItems: 'center', borderRadius: '24px', bgcolor: 'scheme.surfaceContainerHigh', pl: 0.5, pr: 2, py: 0.5 }}
+      >
+        <Tooltip title={modeLabel}>
+          <IconButton aria-label={modeLabel} onClick={() => setCheckboxMode((m) => !m)}>
+            {checkboxMode ? <CheckBoxOutlinedIcon /> : <NotesIcon />}
+          </IconButton>
+        </Tooltip>
+        <InputBase
+          inputRef={input}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (!isSubmitKey(e)) return;
+            e.preventDefault();
+            void add();
+          }}
+          placeholder={hint}
+          multiline
+          minRows={1}
+          maxRows={4}
+          sx={{ flex: 1, py: 0.75 }}
+          inputProps={{ 'aria-label': hint, autoCapitalize: 'sentences', enterKeyHint: 'done' }}
+        />
+      </Paper>
+      <Box sx={{ width: 8 }} />
+      <IconButton
+        aria-label="Ekle"
+        disabled={adding}
+        onClick={() => void add()}
+        sx={{
+          width: 52,
+          height: 52,
+          bgcolor: 'primary.main',
+          color: 'primary.contrastText',
+          '&:hover': { bgcolor: 'primary.dark' },
+          '&.Mui-disabled': { bgcolor: 'primary.main', color: 'primary.contrastText' },
+        }}
+      >
+        {adding ? <CircularProgress size={18} thickness={4.4} sx={{ color: '#fff' }} aria-label="Ekleniyor" /> : <AddIcon />}
+      </IconButton>
+    </Box>
+  );
+}
+
+interface TileActions {
+  startEdit(): void;
+  submitEdit(text: string): void;
+  toggleDone(): void;
+  switchKind(): void;
+  remove(): void;
+}
+
+interface TileProps {
+  item: SharedListItem;
+  myUid: string;
+  partnerName: string;
+  editing: boolean;
+  actions: TileActions;
+}
+
+function ItemTile({ item, myUid, partnerName, editing, actions }: TileProps) {
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const isDone = item.hasCheckbox && item.done;
+  const label = isDone ? 'İşareti kaldır' : 'İşaretle';
+
+  return (
+    <Card variant="outlined" sx={{ mb: 1, display: 'flex', alignItems: 'center', px: 0.5, py: 0.25 }} data-testid="list-entry">
+      {item.hasCheckbox ? (
+        <Tooltip title={label}>
+          <IconButton aria-label={label} onClick={actions.toggleDone}>
+            {isDone ? <CheckBoxIcon sx={{ color: 'primary.main' }} /> : <CheckBoxOutlineBlankIcon sx={{ color: 'text.secondary' }} />}
+          </IconButton>
+        </Tooltip>
+      ) : (
+        <Box sx={{ width: 40, display: 'flex', justifyContent: 'center' }}>
+          <NotesIcon sx={{ fontSize: 18, color: 'text.secondary' }} />
+        </Box>
+      )}
+      <Box sx={{ flex: 1, minWidth: 0, py: 0.75, px: 0.5 }}>
+        {editing ? (
+          <EditField text={item.text} onSubmit={actions.submitEdit} />
+        ) : (
+          <Box role="button" tabIndex={0} onClick={actions.startEdit} onKeyDown={(e) => e.key === 'Enter' && actions.startEdit()} sx={{ cursor: 'text' }}>
+            <Typography
+              sx={{
+                fontSize: 15,
+                whiteSpace: 'pre-wrap',
+                overflowWrap: 'anywhere',
+                textDecoration: isDone ? 'line-through' : 'none',
+                color: isDone ? 'text.secondary' : 'text.primary',
+              }}
+            >
+              {item.text}
+            </Typography>
+            <Typography sx={{ fontSize: 10.5, color: 'text.secondary' }}>{authorLabel(item, myUid, partnerName)}</Typography>
+          </Box>
+        )}
+      </Box>
+      <Tooltip title="Seçenekler">
+        <IconButton aria-label="Seçenekler" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+          <MoreVertIcon />
+        </IconButton>
+      </Tooltip>
+      <Menu
+        anchorEl={menuAnchor}
+        open={menuAnchor !== null}
+        onClose={() => setMenuAnchor(null)}
+        // Focus going back to the dots would take it from the edit field "Düzenle" opens.
+        disableRestoreFocus
+      >
+        <MenuItem
+          sx={{ minHeight: 48 }}
+          onClick={() => {
+            setMenuAnchor(null);
+            actions.startEdit();
+          }}
+        >
+          <ListItemIcon>
+            <EditOutlinedIcon fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>Düzenle</ListItemText>
+        </MenuItem>
+        <MenuItem
+          sx={{ minHeight: 48 }}
+          onClick={() => {
+            setMenuAnchor(null);
+            actions.switchKind();
+          }}
+        >
+          <ListItemIcon>{item.hasCheckbox ? <NotesIcon fontSize="small" /> : <CheckBoxOutlineBlankIcon fontSize="small" />}</ListItemIcon>
+          <ListItemText>{item.hasCheckbox ? 'Onay kutusunu kaldır' : 'Onay kutusu ekle'}</ListItemText>
+        </MenuItem>
+        <MenuItem
+          sx={{ minHeight: 48 }}
+          onClick={() => {
+            setMenuAnchor(null);
+            actions.remove();
+          }}
+        >
+          <ListItemIcon>
+            <DeleteOutlineIcon fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>Sil</ListItemText>
+        </MenuItem>
+      </Menu>
+    </Card>
+  );
+}
+
+/** The inline editor: starts from the entry's latest text, saves on Enter or on a tap anywhere outside it. */
+function EditField({ text, onSubmit }: { text: string; onSubmit: (text: string) => void }) {
+  const [draft, setDraft] = useState(text);
+  const submitted = useRef(false);
+  const submit = () => {
+    if (submitted.current) return;
+    submitted.current = true;
+    onSubmit(draft);
+  };
+  return (
+    <ClickAwayListener onClickAway={submit}>
+      <InputBase
+        autoFocus
+        value={draft}
+        onChange={(e) => setDraft(e.target.value)}
+        onKeyDown={(e) => {
+          if (!isSubmitKey(e)) return;
+          e.preventDefault();
+          submit();
+        }}
+        onFocus={(e) => {
+          const el = e.target as HTMLTextAreaElement;
+          el.setSelectionRange(el.value.length, el.value.length);
+        }}
+        multiline
+        minRows={1}
+        maxRows={6}
+        fullWidth
+        sx={{ fontSize: 15 }}
+        inputProps={{ 'aria-label': 'Düzenle', autoCapitalize: 'sentences', enterKeyHint: 'done' }}
+      />
+    </ClickAwayListener>
+  );
+}

@@ -1,0 +1,134 @@
+import type { Page } from '@playwright/test';
+import { expect, openUsTab, test } from './fixtures';
+
+const DEFAULT_TABS = ['🛒 Alışveriş', '✅ Yapılacaklar', '🎬 İzlenecekler'];
+
+/** The lists page of one partner, driven the way a user does. */
+class ListsPage {
+  constructor(readonly page: Page) {}
+
+  async open(): Promise<void> {
+    await openUsTab(this.page);
+    await this.page.getByText('Ortak Liste', { exact: true }).click();
+    await expect(this.tabs()).toHaveText(DEFAULT_TABS, { timeout: 20_000 });
+  }
+
+  tabs() {
+    return this.page.getByRole('tab');
+  }
+
+  panel() {
+    return this.page.locator('[role="tabpanel"]:not([hidden])');
+  }
+
+  entry(text: string) {
+    return this.panel().getByTestId('list-entry').filter({ hasText: text });
+  }
+
+  async add(text: string): Promise<void> {
+    const field = this.panel().getByRole('textbox', { name: /Madde ekle…|Not yaz…/ });
+    await field.fill(text);
+    await field.press('Enter');
+    await expect(field).toHaveValue('');
+  }
+
+  async edit(from: string, to: string): Promise<void> {
+    await this.entry(from).getByText(from, { exact: true }).click();
+    const field = this.panel().getByRole('textbox', { name: 'Düzenle' });
+    await expect(field).toBeFocused();
+    await field.fill(to);
+    // A tap outside the field saves.
+    await this.page.getByRole('heading', { name: 'Ortak Liste' }).click();
+    await expect(field).toBeHidden();
+  }
+
+  async menu(entryText: string, choice: string): Promise<void> {
+    await this.entry(entryText).getByRole('button', { name: 'Seçenekler' }).click();
+    await this.page.getByRole('menuitem', { name: choice }).click();
+  }
+}
+
+test('entries added, checked, edited, switched and cleared in one window show in the other', async ({ couple }) => {
+  const a = new ListsPage(couple.a.page);
+  const b = new ListsPage(couple.b.page);
+  await Promise.all([a.open(), b.open()]);
+  await expect(a.tabs().first()).toHaveAttribute('aria-selected', 'true');
+
+  await a.add('  Süt  ');
+  await expect(a.entry('Süt')).toContainText('Sen');
+  await expect(b.entry('Süt')).toContainText(couple.a.name);
+
+  // The partner checks it: it moves under the done header on both sides.
+  await b.entry('Süt').getByRole('button', { name: 'İşaretle' }).click();
+  await expect(a.panel().getByText('1 tamamlandı')).toBeVisible();
+  await expect(a.entry('Süt').getByRole('button', { name: 'İşareti kaldır' })).toBeVisible();
+
+  // A note line from the partner, and an inline edit of it by the other.
+  await b.panel().getByRole('button', { name: 'Onay kutulu madde' }).click();
+  await expect(b.panel().getByRole('textbox', { name: 'Not yaz…' })).toBeVisible();
+  await b.add('Peynir de bak');
+  await expect(a.entry('Peynir de bak')).toContainText(couple.b.name);
+  await expect(a.entry('Peynir de bak').getByRole('button', { name: /İşaret/ })).toHaveCount(0);
+  await a.edit('Peynir de bak', 'Beyaz peynir');
+  await expect(b.entry('Beyaz peynir')).toBeVisible();
+  await expect(b.entry('Peynir de bak')).toHaveCount(0);
+
+  // Switching the note line to an item, then clearing the done ones.
+  await b.menu('Beyaz peynir', 'Onay kutusu ekle');
+  await expect(a.entry('Beyaz peynir').getByRole('button', { name: 'İşaretle' })).toBeVisible();
+  await a.panel().getByRole('button', { name: 'Temizle' }).click();
+  await expect(b.entry('Süt')).toHaveCount(0);
+  await expect(b.panel().getByText(/tamamlandı/)).toHaveCount(0);
+  await expect(b.entry('Beyaz peynir')).toBeVisible();
+
+  await a.menu('Beyaz peynir', 'Sil');
+  await expect(b.panel().getByText('Alışveriş boş.')).toBeVisible();
+});
+
+test('a created list joins at the end; deleting the middle tab keeps the position', async ({ couple }) => {
+  const a = new ListsPage(couple.a.page);
+  const b = new ListsPage(couple.b.page);
+  await Promise.all([a.open(), b.open()]);
+
+  await a.page.getByRole('button', { name: 'Yeni liste oluştur' }).click();
+  await a.page.getByRole('button', { name: 'Oluştur', exact: true }).click();
+  // A blank name leaves the sheet open.
+  await expect(a.page.getByLabel('Liste adı')).toBeVisible();
+  await a.page.getByRole('button', { name: '🎁' }).click();
+  await expect(a.page.getByRole('button', { name: '🎁' })).toHaveAttribute('aria-pressed', 'true');
+  await a.page.getByLabel('Liste adı').fill('  Hediyeler ');
+  await a.page.getByRole('button', { name: 'Oluştur', exact: true }).click();
+  await expect(b.tabs()).toHaveText([...DEFAULT_TABS, '🎁 Hediyeler']);
+  await expect(a.tabs().first()).toHaveAttribute('aria-selected', 'true');
+
+  await a.tabs().nth(1).click();
+  await a.page.getByRole('button', { name: 'Bu listeyi sil' }).click();
+  const dialog = a.page.getByRole('dialog');
+  await expect(dialog).toContainText('"Yapılacaklar" silinsin mi?');
+  await expect(dialog).toContainText('Bu listedeki tüm öğeler ikinizden de silinir.');
+  await dialog.getByRole('button', { name: 'Sil' }).click();
+
+  await expect(a.tabs()).toHaveText(['🛒 Alışveriş', '🎬 İzlenecekler', '🎁 Hediyeler']);
+  await expect(a.tabs().nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(a.panel().getByText('İzlenecekler boş.')).toBeVisible();
+  await expect(b.tabs()).toHaveText(['🛒 Alışveriş', '🎬 İzlenecekler', '🎁 Hediyeler']);
+});
+
+test('an edit made offline shows at once and reaches the partner after reconnecting', async ({ couple }) => {
+  const a = new ListsPage(couple.a.page);
+  const b = new ListsPage(couple.b.page);
+  await Promise.all([a.open(), b.open()]);
+  await a.add('Deterjan');
+  await expect(b.entry('Deterjan')).toBeVisible();
+
+  await couple.a.context.setOffline(true);
+  await a.edit('Deterjan', 'Çamaşır deterjanı');
+  await expect(a.entry('Çamaşır deterjanı')).toBeVisible();
+  // Give a write that should not go anywhere the time to go there anyway.
+  await couple.b.page.waitForTimeout(1500);
+  await expect(b.entry('Deterjan')).toHaveText(/^Deterjan/);
+
+  await couple.a.context.setOffline(false);
+  await expect(b.entry('Çamaşır deterjanı')).toBeVisible({ timeout: 30_000 });
+  await expect(a.page.getByText(/Güncellenemedi/)).toHaveCount(0);
+});
