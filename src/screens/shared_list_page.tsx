@@ -29,33 +29,7 @@ import { SharedListService } from '../services/shared_list_service';
 import { errorText } from '../utils/log';
 import { useMounted } from '../widgets/use_mounted';
 import { useSnack } from '../widgets/snack';
-
-/** Who added an entry, as its tile names them. */
-export function authorLabel(item: SharedListItem, myUid: string, partnerName: string): string {
-  return item.addedBy === myUid ? 'Sen' : partnerName;
-}
-
-export function emptyListText(title: string): string {
-  return `${title} boş.\nAşağıdan not ya da madde ekle.`;
-}
-
-export function doneHeaderText(doneCount: number): string {
-  return `${doneCount} tamamlandı`;
-}
-
-/**
- * React keys for the tiles: the entry id, so an edit in progress survives
- * reordering; stored data may repeat an id (or leave it empty), and repeats
- * get a suffix so no two tiles share a key.
- */
-export function tileKeys(items: readonly SharedListItem[]): string[] {
-  const seen = new Map<string, number>();
-  return items.map((i) => {
-    const n = seen.get(i.id) ?? 0;
-    seen.set(i.id, n + 1);
-    return n === 0 ? `e:${i.id}` : `e:${i.id}#${n}`;
-  });
-}
+import { authorLabel, doneHeaderText, emptyListText, tileKeys } from './shared_lists_rules';
 
 /** Enter submits, as the keyboard's done action; Shift+Enter and text composition keep their meaning. */
 function isSubmitKey(e: KeyboardEvent): boolean {

@@ -32,35 +32,7 @@ import { useSnack } from '../widgets/snack';
 import { useMounted } from '../widgets/use_mounted';
 import { useStream } from '../widgets/use_stream';
 import { SharedListPage } from './shared_list_page';
-
-export const LIST_ICONS = ['🛒', '✅', '🎬', '🎁', '📚', '🍿', '🏖️', '🎯', '💡', '🧺', '🎮', '✈️'] as const;
-
-/** The tab selection: the index, or none while there are no lists; `count` is what it was built for (−1 at first). */
-export interface TabState {
-  readonly count: number;
-  readonly index: number | undefined;
-}
-
-export const INITIAL_TABS: TabState = { count: -1, index: undefined };
-
-/**
- * Rebuilt only when the number of lists changes, keeping the selected
- * position: after a create the selection stays, after deleting the selected
- * last tab it moves to the new last one.
- */
-export function syncTabs(tabs: TabState, count: number): TabState {
-  if (count === tabs.count) return tabs;
-  const remembered = tabs.index ?? 0;
-  return { count, index: count > 0 ? Math.min(Math.max(remembered, 0), count - 1) : undefined };
-}
-
-export function tabLabel(list: SharedList): string {
-  return `${list.icon} ${list.title}`;
-}
-
-export function deleteListQuestion(title: string): string {
-  return `"${title}" silinsin mi?`;
-}
+import { deleteListQuestion, INITIAL_TABS, LIST_ICONS, syncTabs, tabLabel, type TabState } from './shared_lists_rules';
 
 interface Props {
   pairId: string;
