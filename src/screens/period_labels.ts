@@ -1,0 +1,171 @@
+import { format } from 'date-fns';
+import { tr } from 'date-fns/locale/tr';
+import { addDays, daysBetween, localDateOf, sameLocalDate } from '../models/cycle_predictions';
+import { moodEmoji, PeriodData, type CyclePhase, type DayLog } from '../models/period_data';
+
+/** The colours that carry a meaning on the cycle screen. */
+export const CYCLE_COLORS = {
+  recorded: '#E8547C',
+  predicted: '#F7A8C0',
+  ovulation: '#4DB6AC',
+  fertileCell: 'rgba(77, 182, 172, 0.22)',
+  fertileLegend: 'rgba(77, 182, 172, 0.35)',
+} as const;
+
+export const WEEKDAYS = ['Pt', 'Sa', 'Ça', 'Pe', 'Cu', 'Ct', 'Pz'] as const;
+
+/** Two Turkish letters per weekday: the pickers' single letters leave Pazartesi, Perşembe and Pazar all "P". */
+export function weekdayLabel(date: Date): string {
+  return WEEKDAYS[(date.getDay() + 6) % 7];
+}
+
+export const formatDay = (d: Date) => format(d, 'd MMMM y', { locale: tr });
+export const formatMonth = (d: Date) => format(d, 'MMMM y', { locale: tr });
+
+export interface RingTexts {
+  readonly large: string;
+  readonly small: string;
+  readonly cycleLine: string | undefined;
+}
+
+export function ringTexts(p: PeriodData, now: Date): RingTexts {
+  const day = PeriodData.currentCycleDay(p, now);
+  if (day === undefined) return { large: '—', small: 'Kayıt yok', cycleLine: undefined };
+  const cycleLine = `Döngü günü ${day} / ${p.cycleLengthDays}`;
+  const until = PeriodData.daysUntilNext(p, now) ?? 0;
+  if (PeriodData.isOnPeriodToday(p, now)) return { large: `${day}. gün`, small: 'Regl dönemi 🩸', cycleLine };
+  if (until < 0) return { large: `${-until} gün`, small: 'gecikti', cycleLine };
+  if (until > 0) return { large: `${until} gün`, small: 'Regl için kaldı', cycleLine };
+  return { large: 'Bugün', small: 'Regl bekleniyor', cycleLine };
+}
+
+const clamp01 = (x: number) => (Number.isFinite(x) ? Math.min(1, Math.max(0, x)) : 0);
+
+export interface Arc {
+  readonly radius: number;
+  readonly width: number;
+  /** Clockwise from the top, in degrees. */
+  readonly sweep: number;
+}
+
+export interface RingGeometry {
+  readonly center: number;
+  readonly track: Arc;
+  readonly period: Arc;
+  readonly progress: Arc | undefined;
+}
+
+export function ringGeometry(size: number, p: PeriodData, now: Date): RingGeometry {
+  const r = size / 2 - 10;
+  const day = PeriodData.currentCycleDay(p, now);
+  const progress = day === undefined ? 0 : clamp01(day / p.cycleLengthDays);
+  return {
+    center: size / 2,
+    track: { radius: r, width: 14, sweep: 360 },
+    period: { radius: r, width: 14, sweep: 360 * clamp01(p.periodLengthDays / p.cycleLengthDays) },
+    progress: progress > 0 ? { radius: r - 14, width: 5, sweep: 360 * progress } : undefined,
+  };
+}
+
+export const PHASES: Readonly<Record<CyclePhase, { emoji: string; title: string; line: string }>> = {
+  period: { emoji: '🩸', title: 'Regl', line: 'Regl dönemindesin.' },
+  follicular: { emoji: '🌱', title: 'Foliküler evre', line: 'Regl bitti, enerji genelde yükselir.' },
+  ovulation: { emoji: '🥚', title: 'Ovülasyon', line: 'Yumurtlama zamanı — doğurgan günler.' },
+  luteal: { emoji: '🌙', title: 'Luteal evre', line: 'Regl öncesi dönem; belirtiler artabilir.' },
+  unknown: { emoji: '❔', title: 'Bilinmiyor', line: 'Tahmin için önce bir regl tarihi kaydet.' },
+};
+
+export function moveMonth(month: Date, delta: number): Date {
+  return new Date(month.getFullYear(), month.getMonth() + delta, 1);
+}
+
+export function firstOfMonth(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), 1);
+}
+
+/** Leading empty cells (Monday first), then the days of the month. */
+export function monthCells(month: Date): { blanks: number; days: Date[] } {
+  const first = firstOfMonth(month);
+  const count = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
+  const days = Array.from({ length: count }, (_, i) => new Date(first.getFullYear(), first.getMonth(), i + 1));
+  return { blanks: (first.getDay() + 6) % 7, days };
+}
+
+export type CellFill = 'recorded' | 'predicted' | 'ovulation' | 'fertile' | 'plain';
+
+export interface CellLook {
+  readonly fill: CellFill;
+  readonly today: boolean;
+  readonly hasLog: boolean;
+}
+
+export function cellLook(p: PeriodData, d: Date, now: Date): CellLook {
+  const fill: CellFill = PeriodData.isRecordedPeriodDay(p, d)
+    ? 'recorded'
+    : PeriodData.isPredictedPeriodDay(p, d, now)
+      ? 'predicted'
+      : PeriodData.isOvulationDay(p, d)
+        ? 'ovulation'
+        : PeriodData.isFertileDay(p, d)
+          ? 'fertile'
+          : 'plain';
+  return { fill, today: sameLocalDate(d, now), hasLog: PeriodData.logFor(p, d) !== undefined };
+}
+
+export function todayEmoji(log: DayLog | undefined): string {
+  return moodEmoji(log?.mood) ?? '📝';
+}
+
+export function todaySubtitle(log: DayLog | undefined): string {
+  if (!log || (log.mood === undefined && log.symptoms.length === 0)) return 'Ruh hali ve belirtilerini kaydet';
+  return [...(log.mood === undefined ? [] : [log.mood]), ...log.symptoms].join(' · ');
+}
+
+export function newestFirst(history: readonly number[]): number[] {
+  return [...history].sort((a, b) => b - a);
+}
+
+export function isFutureDay(d: Date, now: Date): boolean {
+  return daysBetween(now, d) > 0;
+}
+
+/**
+ * The stored starts that fall on the calendar date of d. A start written by
+ * a device in another time zone is not this device's midnight, so the day is
+ * matched by date, and removal uses the stored values themselves.
+ */
+export function startsOn(p: PeriodData, d: Date): number[] {
+  return p.history.filter((h) => sameLocalDate(new Date(h), d));
+}
+
+/** A symptom toggled on goes to the end, so the kept order is the order of selection. */
+export function toggleSymptom(symptoms: readonly string[], key: string): string[] {
+  return symptoms.includes(key) ? symptoms.filter((s) => s !== key) : [...symptoms, key];
+}
+
+export interface PickerBounds {
+  readonly initial: Date;
+  readonly min: Date;
+  readonly max: Date;
+}
+
+export function pastStartBounds(now: Date): PickerBounds {
+  const today = localDateOf(now);
+  return { initial: today, min: addDays(today, -730), max: today };
+}
+
+/**
+ * A start older than the usual 1095 days (marked in the calendar) widens the
+ * range to itself, and one ahead of today (a clock set back) opens on today,
+ * so the picker never opens on a day it refuses.
+ */
+export function editStartBounds(stored: number, now: Date): PickerBounds {
+  const today = localDateOf(now);
+  const entry = localDateOf(new Date(stored));
+  const usual = addDays(today, -1095);
+  return {
+    initial: entry.getTime() > today.getTime() ? today : entry,
+    min: entry.getTime() < usual.getTime() ? entry : usual,
+    max: today,
+  };
+}
