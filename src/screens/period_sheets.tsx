@@ -1,3 +1,4 @@
+import CheckIcon from '@mui/icons-material/Check';
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlined';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
@@ -113,10 +114,11 @@ export function DayLogSheet({ date, initial, onDone }: { date: Date; initial: Da
               <Chip
                 key={key}
                 label={`${emoji} ${key}`}
-                color={selected ? 'secondary' : 'default'}
+                icon={selected ? <CheckIcon /> : undefined}
                 variant={selected ? 'filled' : 'outlined'}
                 aria-pressed={selected}
                 onClick={() => setSymptoms((s) => toggleSymptom(s, key))}
+                sx={selected ? { bgcolor: 'scheme.secondaryContainer', color: 'scheme.onSecondaryContainer', '& .MuiChip-icon': { color: 'inherit' } } : undefined}
               />
             );
           })}

@@ -12,7 +12,7 @@ import { DayLog, PeriodData } from '../models/period_data';
 import { systemClock, type Clock } from '../utils/clock';
 import { dayKeyOf } from '../utils/day_key';
 import { ConnectivityService } from './connectivity_service';
-import { firebase } from './firebase';
+import { db } from './firestore_db';
 import { documentStream } from './firestore_streams';
 import { StreamCache, type CachedStream } from './stream_cache';
 
@@ -30,7 +30,7 @@ export interface Connectivity {
 export class PeriodService {
   private static shared: PeriodService | undefined;
   static get instance(): PeriodService {
-    return (PeriodService.shared ??= new PeriodService(firebase().db, ConnectivityService.instance));
+    return (PeriodService.shared ??= new PeriodService(db(), ConnectivityService.instance));
   }
 
   constructor(
