@@ -54,7 +54,7 @@ const PeriodDatePicker = lazy(() => import('./period_date_picker'));
 type Overlay =
   | { kind: 'confirmToday' }
   | { kind: 'confirmDelete'; value: number }
-  | { kind: 'picker'; helpText: string; bounds: PickerBounds; onDate: (d: Date) => void }
+  | { kind: 'picker'; helpText: string; bounds: PickerBounds; editing: number | undefined }
   | { kind: 'day'; date: Date; isStart: boolean }
   | { kind: 'dayLog'; date: Date; initial: DayLog }
   | { kind: 'settings' };
@@ -110,7 +110,7 @@ export function PeriodScreen({ pairId, clock = systemClock }: { pairId: string; 
       kind: 'picker',
       helpText: 'Regl başlangıç tarihi',
       bounds: pastStartBounds(clock()),
-      onDate: (d) => withRecord((p) => service.logStart(pairId, p, d)),
+      editing: undefined,
     });
 
   const _onDayTap = (d: Date) => {
@@ -150,8 +150,14 @@ export function PeriodScreen({ pairId, clock = systemClock }: { pairId: string; 
       kind: 'picker',
       helpText: 'Tarihi düzenle',
       bounds: editStartBounds(value, clock()),
-      onDate: (d) => withRecord((p) => service.editStart(pairId, p, value, d)),
+      editing: value,
     });
+
+  // Runs with the record shown when the date is chosen, which may have changed while the picker was open.
+  const _onDatePicked = (d: Date, editing: number | undefined) => {
+    if (editing === undefined) withRecord((p) => service.logStart(pairId, p, d));
+    else withRecord((p) => service.editStart(pairId, p, editing, d));
+  };
 
   const _deleteEntry = (value: number) => setOverlay({ kind: 'confirmDelete', value });
 
@@ -280,7 +286,7 @@ export function PeriodScreen({ pairId, clock = systemClock }: { pairId: string; 
             bounds={overlay.bounds}
             onDone={(d) => {
               close();
-              if (d && mounted()) overlay.onDate(d);
+              if (d && mounted()) _onDatePicked(d, overlay.editing);
             }}
           />
         </Suspense>
