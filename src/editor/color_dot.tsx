@@ -29,7 +29,9 @@ export function ColorDot({ color, selected, onTap, diameter, label }: ColorDotPr
         margin: 0,
         borderRadius: '50%',
         background: argbToCss(color),
-        border: selected ? `3px solid ${theme.palette.primary.main}` : `1px solid ${argbToCss(0xff9e9e9e, 0.5)}`,
+        border: selected
+          ? `3px solid ${theme.palette.primary.main}`
+          : `1px solid ${argbToCss(0xff9e9e9e, 0.5)}`,
         cursor: 'pointer',
         flexShrink: 0,
       }}

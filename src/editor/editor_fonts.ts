@@ -19,7 +19,10 @@ function registerFaces(): Promise<unknown> {
 const pending = new Map<string, Promise<void>>();
 
 /** Loads the given faces (once each) and makes them available to the catalogue. */
-export async function loadFaces(faces: readonly BundledFace[], fonts: FontFaceSet = document.fonts): Promise<void> {
+export async function loadFaces(
+  faces: readonly BundledFace[],
+  fonts: FontFaceSet = document.fonts,
+): Promise<void> {
   await registerFaces();
   await Promise.all(
     faces.filter(isBundledFace).map((face) => {
@@ -51,6 +54,7 @@ export function ensureEditorFonts(fonts?: FontFaceSet): Promise<void> {
 /** The faces these texts ask for, so a text placed with a new face paints in it at once. */
 export function ensureTextFonts(texts: Iterable<TextItem>, fonts?: FontFaceSet): Promise<void> {
   const faces: BundledFace[] = [];
-  for (const t of texts) faces.push({ family: t.fontKey, weight: t.bold ? 700 : 400, style: t.italic ? 'italic' : 'normal' });
+  for (const t of texts)
+    faces.push({ family: t.fontKey, weight: t.bold ? 700 : 400, style: t.italic ? 'italic' : 'normal' });
   return loadFaces(faces, fonts);
 }

@@ -77,7 +77,11 @@ export function browserPainterEnv(): PainterEnv {
  * Sizes `canvas` for `size` logical pixels at `pixelRatio` device pixels each,
  * so lines stay sharp, and returns its context scaled to logical pixels.
  */
-export function prepareCanvas(canvas: HTMLCanvasElement, size: Size, pixelRatio: number): CanvasRenderingContext2D {
+export function prepareCanvas(
+  canvas: HTMLCanvasElement,
+  size: Size,
+  pixelRatio: number,
+): CanvasRenderingContext2D {
   const width = Math.round(size.width * pixelRatio);
   const height = Math.round(size.height * pixelRatio);
   if (canvas.width !== width) canvas.width = width;
@@ -103,7 +107,12 @@ export interface PaintFrame {
 }
 
 export function frameOf(ctx: Ctx2D, size: Size): PaintFrame {
-  return { transform: ctx.getTransform(), deviceWidth: ctx.canvas.width, deviceHeight: ctx.canvas.height, size };
+  return {
+    transform: ctx.getTransform(),
+    deviceWidth: ctx.canvas.width,
+    deviceHeight: ctx.canvas.height,
+    size,
+  };
 }
 
 export function clipToCanvas(ctx: Ctx2D, size: Size): void {
@@ -222,7 +231,10 @@ export class EditorPainter {
     ctx.rotate(t.rotation);
     ctx.translate(-cx, -cy);
     if (selected) {
-      const r = inflateRect({ left: t.position.x, top: t.position.y, width: layout.width, height: layout.height }, selectionInset);
+      const r = inflateRect(
+        { left: t.position.x, top: t.position.y, width: layout.width, height: layout.height },
+        selectionInset,
+      );
       ctx.beginPath();
       ctx.roundRect(r.left, r.top, r.width, r.height, frameRadius);
       ctx.lineWidth = 1.5;

@@ -66,7 +66,9 @@ export function faceId(face: BundledFace): string {
  * table is never asked of the browser, which would otherwise synthesise it
  * and measure differently from the next paint.
  */
-export const bundledFamilies: Readonly<Record<string, { readonly weights: readonly FontWeight[]; readonly italic: boolean }>> = {
+export const bundledFamilies: Readonly<
+  Record<string, { readonly weights: readonly FontWeight[]; readonly italic: boolean }>
+> = {
   Roboto: { weights: [400, 700], italic: true },
   'Open Sans': { weights: [400, 700], italic: true },
   Nunito: { weights: [400, 700], italic: true },
@@ -89,7 +91,9 @@ export const bundledFamilies: Readonly<Record<string, { readonly weights: readon
 
 export function isBundledFace(face: BundledFace): boolean {
   const family = bundledFamilies[face.family];
-  return family !== undefined && family.weights.includes(face.weight) && (face.style === 'normal' || family.italic);
+  return (
+    family !== undefined && family.weights.includes(face.weight) && (face.style === 'normal' || family.italic)
+  );
 }
 
 /** Every bundled face, in catalogue order. */
@@ -179,7 +183,10 @@ function quoteFamily(family: string): string {
 
 /** The CSS `font` shorthand for a style, as the 2D canvas takes it. */
 export function cssFont(style: TextStyle): string {
-  const family = style.fontFamily === null ? platformFontFamily : `${quoteFamily(style.fontFamily)}, ${platformFontFamily}`;
+  const family =
+    style.fontFamily === null
+      ? platformFontFamily
+      : `${quoteFamily(style.fontFamily)}, ${platformFontFamily}`;
   return `${style.fontStyle} ${style.fontWeight} ${style.fontSize}px ${family}`;
 }
 
@@ -198,6 +205,9 @@ export function cssTextStyle(style: TextStyle): {
     fontWeight: style.fontWeight,
     fontStyle: style.fontStyle,
     lineHeight: style.lineHeight,
-    fontFamily: style.fontFamily === null ? platformFontFamily : `${quoteFamily(style.fontFamily)}, ${platformFontFamily}`,
+    fontFamily:
+      style.fontFamily === null
+        ? platformFontFamily
+        : `${quoteFamily(style.fontFamily)}, ${platformFontFamily}`,
   };
 }

@@ -33,12 +33,35 @@ interface LayerEntry {
 
 function frameKeyOf(frame: PaintFrame): string {
   const m = frame.transform;
-  return [m.a, m.b, m.c, m.d, m.e, m.f, frame.deviceWidth, frame.deviceHeight, frame.size.width, frame.size.height].join(',');
+  return [
+    m.a,
+    m.b,
+    m.c,
+    m.d,
+    m.e,
+    m.f,
+    frame.deviceWidth,
+    frame.deviceHeight,
+    frame.size.width,
+    frame.size.height,
+  ].join(',');
 }
 
 /** Everything about a text that reaches its pixels, including the face it resolves to right now. */
 function textKey(t: CanvasText, selected: boolean): string {
-  return [t.text, cssFont(textStyleOf(t)), t.color, t.rotation, t.position.x, t.position.y, selected ? 1 : 0].join('\u0000');
+  return [
+    t.text,
+    cssFont(textStyleOf(t)),
+    t.color,
+    t.rotation,
+    t.position.x,
+    t.position.y,
+    selected ? 1 : 0,
+  ].join('\u0000');
+}
+
+function textsKey(layer: DrawLayer, selected: CanvasText | null): string {
+  return layer.texts.map((t) => textKey(t, t === selected)).join('\u0001');
 }
 
 function copyInto(target: PaintBuffer, source: PaintBuffer): void {
@@ -57,46 +80,233 @@ function clearBuffer(buffer: PaintBuffer): void {
   buffer.ctx.restore();
 }
 
+interface DeviceRect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** What the last paint put on the canvas, to tell which pixels the next one can keep. */
+interface LastPaint {
+  ctx: Ctx2D;
+  signature: string;
+  stroke: Stroke | null;
+  points: readonly unknown[] | null;
+  length: number;
+  tail: unknown;
+  props: string;
+}
+
+interface Bounds {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const strokeProps = (s: Stroke) => `${s.color},${s.width},${s.opacity},${s.eraser}`;
+
+/** Canvas-space bounds of the stroke, grown by half the width and an antialiasing margin. */
+function strokeBounds(s: Stroke): Bounds | null {
+  if (s.points.length === 0) return null;
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const p of s.points) {
+    left = Math.min(left, p.x);
+    top = Math.min(top, p.y);
+    right = Math.max(right, p.x);
+    bottom = Math.max(bottom, p.y);
+  }
+  const grow = s.width / 2 + 2;
+  return { left: left - grow, top: top - grow, right: right + grow, bottom: bottom + grow };
+}
+
+function union(a: Bounds | null, b: Bounds | null): Bounds | null {
+  if (a === null) return b;
+  if (b === null) return a;
+  return {
+    left: Math.min(a.left, b.left),
+    top: Math.min(a.top, b.top),
+    right: Math.max(a.right, b.right),
+    bottom: Math.max(a.bottom, b.bottom),
+  };
+}
+
+/** Whole device pixels covering `b` under the frame's transform, cut to the canvas; null when empty. */
+function toDevice(b: Bounds, frame: PaintFrame): DeviceRect | null {
+  const m = frame.transform;
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const [x, y] of [
+    [b.left, b.top],
+    [b.right, b.top],
+    [b.left, b.bottom],
+    [b.right, b.bottom],
+  ]) {
+    xs.push(m.a * x + m.c * y + m.e);
+    ys.push(m.b * x + m.d * y + m.f);
+  }
+  const x0 = Math.max(0, Math.floor(Math.min(...xs)) - 1);
+  const y0 = Math.max(0, Math.floor(Math.min(...ys)) - 1);
+  const x1 = Math.min(frame.deviceWidth, Math.ceil(Math.max(...xs)) + 1);
+  const y1 = Math.min(frame.deviceHeight, Math.ceil(Math.max(...ys)) + 1);
+  if (!(x1 > x0 && y1 > y0)) return null;
+  return { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
+}
+
+/** Clips to whole device pixels, so the clip itself never blends an edge. */
+function clipDevice(ctx: Ctx2D, r: DeviceRect): void {
+  ctx.beginPath();
+  ctx.rect(r.x, r.y, r.w, r.h);
+  ctx.clip();
+}
+
 /**
- * Owned by the editor screen across rebuilds. Layers are recognised by
- * identity: an undo brings back copies, which are drawn afresh once. Committed
- * strokes are treated as values; appending to a layer draws only the new ones.
+ * Owned by the editor screen across rebuilds, together with one canvas that
+ * nothing else draws on. Layers are recognised by identity: an undo brings
+ * back copies, which are drawn afresh once. Committed strokes are treated as
+ * values; appending to a layer draws only the new ones. While only the stroke
+ * in progress changes, only the pixels around its newest points are redrawn.
  */
 export class LayerCache {
   private entries = new WeakMap<DrawLayer, LayerEntry>();
+  private ids = new WeakMap<DrawLayer, number>();
+  private nextId = 1;
   private work: PaintBuffer | null = null;
   private workKey = '';
+  private last: LastPaint | null = null;
 
   paint(ctx: Ctx2D, size: Size, painter: EditorPainter): void {
     const frame = frameOf(ctx, size);
     const frameKey = frameKeyOf(frame);
-    const { layers, activeStroke, activeLayer } = painter.input;
+    const input = painter.input;
+    const { layers, activeStroke, activeLayer } = input;
+
+    // Bring the committed pixels up to date first; the signature then says
+    // whether anything other than the stroke in progress has changed.
+    const parts: unknown[] = [frameKey, input.background, input.hasPhoto, activeLayer];
+    const textKeys: string[] = [];
+    layers.forEach((layer, index) => {
+      if (!layer.visible || layer.opacity <= 0) {
+        parts.push('-');
+        return;
+      }
+      const entry = this.syncStrokes(layer, frame, frameKey, painter);
+      const texts = textsKey(layer, input.selected);
+      textKeys[index] = texts;
+      parts.push(this.idOf(layer), layer.opacity, entry.strokesVersion, texts);
+    });
+    const signature = parts.join('\u0002');
+    const dirty = this.dirtyRect(ctx, signature, activeStroke, frame);
+    this.last = {
+      ctx,
+      signature,
+      stroke: activeStroke,
+      points: activeStroke?.points ?? null,
+      length: activeStroke?.points.length ?? 0,
+      tail: activeStroke?.points[activeStroke.points.length - 1],
+      props: activeStroke === null ? '' : strokeProps(activeStroke),
+    };
+    if (dirty === 'none') return;
+
+    const region = dirty ?? { x: 0, y: 0, w: frame.deviceWidth, h: frame.deviceHeight };
     ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    clipDevice(ctx, region);
+    ctx.clearRect(region.x, region.y, region.w, region.h);
+    ctx.setTransform(frame.transform);
     clipToCanvas(ctx, size);
-    paintBackground(ctx, painter.input, size);
+    paintBackground(ctx, input, size);
     layers.forEach((layer, index) => {
       if (!layer.visible || layer.opacity <= 0) return;
-      const entry = this.syncStrokes(layer, frame, frameKey, painter);
+      const entry = this.entries.get(layer)!;
       if (activeStroke !== null && index === activeLayer) {
         const work = this.workBuffer(frame, frameKey, painter);
-        copyInto(work, entry.strokes);
+        work.ctx.save();
+        work.ctx.setTransform(1, 0, 0, 1, 0, 0);
+        clipDevice(work.ctx, region);
+        work.ctx.clearRect(region.x, region.y, region.w, region.h);
+        work.ctx.drawImage(entry.strokes.canvas, 0, 0);
+        work.ctx.restore();
+        // Paths and glyphs are drawn without the region clip: the rasteriser
+        // cuts clipped edges differently, which would change their antialiasing.
+        // What lands outside the region is never composited.
         beginLayer(work, frame);
         painter._drawStroke(work.ctx, activeStroke);
         painter._paintTexts(work.ctx, layer);
         work.ctx.restore();
         compositeLayer(ctx, work, layer.opacity);
       } else {
-        compositeLayer(ctx, this.syncFull(layer, entry, frame, painter), layer.opacity);
+        compositeLayer(ctx, this.syncFull(layer, entry, frame, painter, textKeys[index]), layer.opacity);
       }
     });
     ctx.restore();
   }
 
-  /** Drops every cached layer, e.g. when the canvas is resized or released. */
+  /** Forgets everything, e.g. after something else has drawn on the canvas or it was released. */
   clear(): void {
     this.entries = new WeakMap();
     this.work = null;
     this.workKey = '';
+    this.last = null;
+  }
+
+  private idOf(layer: DrawLayer): number {
+    let id = this.ids.get(layer);
+    if (id === undefined) {
+      id = this.nextId++;
+      this.ids.set(layer, id);
+    }
+    return id;
+  }
+
+  /**
+   * The device pixels that may differ from the last paint: null for all of them,
+   * 'none' when the canvas already shows this picture.
+   */
+  private dirtyRect(
+    ctx: Ctx2D,
+    signature: string,
+    stroke: Stroke | null,
+    frame: PaintFrame,
+  ): DeviceRect | null | 'none' {
+    const last = this.last;
+    if (last === null || last.ctx !== ctx || last.signature !== signature) return null;
+    let changed: Bounds | null;
+    if (
+      stroke !== null &&
+      stroke === last.stroke &&
+      stroke.points === last.points &&
+      stroke.points.length >= last.length &&
+      stroke.points[last.length - 1] === last.tail &&
+      strokeProps(stroke) === last.props
+    ) {
+      if (stroke.points.length === last.length) return 'none';
+      // Appending moves only the path's end, but the rasteriser may settle
+      // every pixel of a grown path a little differently (its antialiasing
+      // strategy depends on the whole path), so the whole stroke is redrawn.
+      // The old outline lies within the new bounds, as its points are a prefix.
+      changed = strokeBounds(stroke);
+    } else {
+      // The previous stroke may have been changed since; without a trusted outline, repaint everything.
+      if (
+        last.stroke !== null &&
+        (last.stroke.points !== last.points ||
+          last.stroke.points.length !== last.length ||
+          strokeProps(last.stroke) !== last.props)
+      ) {
+        return null;
+      }
+      changed = union(
+        last.stroke === null ? null : strokeBounds(last.stroke),
+        stroke === null ? null : strokeBounds(stroke),
+      );
+    }
+    if (changed === null) return 'none';
+    return toDevice(changed, frame) ?? 'none';
   }
 
   private workBuffer(frame: PaintFrame, frameKey: string, painter: EditorPainter): PaintBuffer {
@@ -107,7 +317,12 @@ export class LayerCache {
     return this.work;
   }
 
-  private syncStrokes(layer: DrawLayer, frame: PaintFrame, frameKey: string, painter: EditorPainter): LayerEntry {
+  private syncStrokes(
+    layer: DrawLayer,
+    frame: PaintFrame,
+    frameKey: string,
+    painter: EditorPainter,
+  ): LayerEntry {
     let entry = this.entries.get(layer);
     if (entry === undefined || entry.frameKey !== frameKey) {
       entry = {
@@ -149,10 +364,15 @@ export class LayerCache {
     return entry;
   }
 
-  private syncFull(layer: DrawLayer, entry: LayerEntry, frame: PaintFrame, painter: EditorPainter): PaintBuffer {
+  private syncFull(
+    layer: DrawLayer,
+    entry: LayerEntry,
+    frame: PaintFrame,
+    painter: EditorPainter,
+    texts: string,
+  ): PaintBuffer {
     if (layer.texts.length === 0) return entry.strokes;
-    const selected = painter.input.selected;
-    const key = `${entry.strokesVersion}\u0001${layer.texts.map((t) => textKey(t, t === selected)).join('\u0001')}`;
+    const key = `${entry.strokesVersion}\u0002${texts}`;
     if (entry.full !== null && entry.fullKey === key) return entry.full;
     entry.full ??= painter.env.createBuffer(frame.deviceWidth, frame.deviceHeight);
     copyInto(entry.full, entry.strokes);

@@ -24,7 +24,13 @@ function fontSizeOf(font: string): number {
 }
 
 export function stroke(width: number, points: [number, number][] = [[width, width]]): Stroke {
-  return new Stroke({ color: 0xffe91e63, width, opacity: 1, eraser: false, points: points.map(([x, y]) => canvasPoint(x, y)) });
+  return new Stroke({
+    color: 0xffe91e63,
+    width,
+    opacity: 1,
+    eraser: false,
+    points: points.map(([x, y]) => canvasPoint(x, y)),
+  });
 }
 
 export function text(content: string, x = 100, y = 50, size = 10, rotation = 0): CanvasText {

@@ -37,7 +37,12 @@ describe('FontCatalog.style', () => {
     ['the default key', 'Varsayılan', {}, base()],
     ['bold', 'Varsayılan', { bold: true }, base({ fontWeight: 700 })],
     ['italic', 'Varsayılan', { italic: true }, base({ fontStyle: 'italic' })],
-    ['an unknown key, keeping weight and slant', 'Comic Sans', { bold: true, italic: true }, base({ fontWeight: 700, fontStyle: 'italic' })],
+    [
+      'an unknown key, keeping weight and slant',
+      'Comic Sans',
+      { bold: true, italic: true },
+      base({ fontWeight: 700, fontStyle: 'italic' }),
+    ],
   ])('gives the base style for %s', (_name, key, options, expected) => {
     const loadedEverything = new BundledFontProvider();
     loadedEverything.markLoaded(bundledFaces());
@@ -45,7 +50,9 @@ describe('FontCatalog.style', () => {
   });
 
   it('falls back to the base style when the provider fails in any way', () => {
-    expect(FontCatalog.style('Roboto', 0xff2196f3, 40, { italic: true }, failing)).toEqual(base({ fontStyle: 'italic' }));
+    expect(FontCatalog.style('Roboto', 0xff2196f3, 40, { italic: true }, failing)).toEqual(
+      base({ fontStyle: 'italic' }),
+    );
   });
 
   it('uses a bundled family only once that face has loaded', () => {
@@ -59,7 +66,9 @@ describe('FontCatalog.style', () => {
     expect(FontCatalog.style('Lora', 0xff2196f3, 40, {}, provider)).toEqual(base({ fontFamily: 'Lora' }));
 
     provider.markLoaded([{ family: 'Lora', weight: 700, style: 'normal' }]);
-    expect(FontCatalog.style('Lora', 0xff2196f3, 40, { bold: true }, provider)).toEqual(base({ fontFamily: 'Lora', fontWeight: 700 }));
+    expect(FontCatalog.style('Lora', 0xff2196f3, 40, { bold: true }, provider)).toEqual(
+      base({ fontFamily: 'Lora', fontWeight: 700 }),
+    );
     expect(changes).toBe(2);
   });
 
@@ -72,14 +81,20 @@ describe('FontCatalog.style', () => {
     provider.markLoaded([...bundledFaces(), { family, weight: 700, style: 'italic' }]);
     const style = FontCatalog.style(family, 0xff000000, 20, options, provider);
     expect(style.fontFamily).toBeNull();
-    expect([style.fontWeight, style.fontStyle]).toEqual([options.bold ? 700 : 400, options.italic ? 'italic' : 'normal']);
+    expect([style.fontWeight, style.fontStyle]).toEqual([
+      options.bold ? 700 : 400,
+      options.italic ? 'italic' : 'normal',
+    ]);
   });
 });
 
 describe('cssFont', () => {
   it.each([
     [base(), 'normal 400 40px sans-serif'],
-    [base({ fontFamily: 'Playfair Display', fontWeight: 700, fontStyle: 'italic', fontSize: 12.5 }), 'italic 700 12.5px "Playfair Display", sans-serif'],
+    [
+      base({ fontFamily: 'Playfair Display', fontWeight: 700, fontStyle: 'italic', fontSize: 12.5 }),
+      'italic 700 12.5px "Playfair Display", sans-serif',
+    ],
   ])('writes %o as %s', (style, expected) => {
     expect(cssFont(style)).toBe(expected);
   });

@@ -22,7 +22,9 @@ describe('EditorDocument history', () => {
   it('starts with one empty layer and no history, then gives entry 0 on opening with undo and redo disabled', () => {
     const doc = new EditorDocument();
     expect(doc.layers.map((l) => l.name)).toEqual(['Katman 1']);
-    expect([doc.activeLayer, doc.background, doc.historyIndex, doc.history.length]).toEqual([0, 0xfffff0f5, -1, 0]);
+    expect([doc.activeLayer, doc.background, doc.historyIndex, doc.history.length]).toEqual([
+      0, 0xfffff0f5, -1, 0,
+    ]);
     expect([doc._canUndo, doc._canRedo]).toEqual([false, false]);
 
     doc._pushSnapshot();
@@ -116,7 +118,14 @@ describe('EditorDocument history', () => {
   it('brings a deleted layer back with its name, contents, visibility, opacity and the old active layer', () => {
     const doc = openedEditor();
     doc.layers[0].strokes.push(stroke(3));
-    doc.layers.push(new DrawLayer('Katman 2', { visible: false, opacity: 0.35, strokes: [stroke(5), stroke(9)], texts: [text('selam')] }));
+    doc.layers.push(
+      new DrawLayer('Katman 2', {
+        visible: false,
+        opacity: 0.35,
+        strokes: [stroke(5), stroke(9)],
+        texts: [text('selam')],
+      }),
+    );
     doc.activeLayer = 1;
     doc._pushSnapshot();
 
@@ -160,7 +169,11 @@ describe('EditorDocument history', () => {
   it('clamps a restored active layer into the layer list', () => {
     const doc = openedEditor();
     doc._restore(new EditorSnapshot([new DrawLayer('A'), new DrawLayer('B')], 5, 0xff000000));
-    expect([doc.activeLayer, doc.background, doc.layers.map((l) => l.name)]).toEqual([1, 0xff000000, ['A', 'B']]);
+    expect([doc.activeLayer, doc.background, doc.layers.map((l) => l.name)]).toEqual([
+      1,
+      0xff000000,
+      ['A', 'B'],
+    ]);
   });
 
   it('keeps the same layer list object across restores, so holders of it stay current', () => {
@@ -189,7 +202,11 @@ describe('emptiness', () => {
     ['a hidden layer', new DrawLayer('Katman 1', { visible: false }), true],
     ['a layer at opacity 0', new DrawLayer('Katman 1', { opacity: 0 }), true],
     ['a layer with one stroke', new DrawLayer('Katman 1', { strokes: [stroke(2)] }), false],
-    ['a hidden layer with one text', new DrawLayer('Katman 1', { visible: false, texts: [text('x')] }), false],
+    [
+      'a hidden layer with one text',
+      new DrawLayer('Katman 1', { visible: false, texts: [text('x')] }),
+      false,
+    ],
   ])('%s: isEmpty is %s', (_name, layer, empty) => {
     expect(layer.isEmpty).toBe(empty);
   });

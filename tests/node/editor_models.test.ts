@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { CanvasText, DrawLayer, EditorSnapshot, Stroke, deleteTextEditResult } from '../../src/editor/editor_models';
+import {
+  CanvasText,
+  DrawLayer,
+  EditorSnapshot,
+  Stroke,
+  deleteTextEditResult,
+} from '../../src/editor/editor_models';
 import { canvasPoint } from '../../src/editor/geometry';
 import { colorPalette, defaultBrushColor } from '../../src/editor/colors';
 import { stroke, text } from './editor_fixtures';
@@ -19,7 +25,13 @@ function richText(): CanvasText {
 
 describe('copy rules', () => {
   it('copies a stroke with equal fields and a point list of its own', () => {
-    const original = new Stroke({ color: 0x80112233, width: 28, opacity: 0.4, eraser: true, points: [canvasPoint(1, 2), canvasPoint(3, 4)] });
+    const original = new Stroke({
+      color: 0x80112233,
+      width: 28,
+      opacity: 0.4,
+      eraser: true,
+      points: [canvasPoint(1, 2), canvasPoint(3, 4)],
+    });
     const copy = original.copy();
     expect(copy).not.toBe(original);
     expect(copy).toEqual(original);
@@ -37,7 +49,11 @@ describe('copy rules', () => {
     copy.text = 'başka';
     copy.position = canvasPoint(0, 0);
     copy.rotation = 0;
-    expect([original.text, original.position, original.rotation]).toEqual(['İki\nsatır', { x: 12, y: 34 }, 0.7]);
+    expect([original.text, original.position, original.rotation]).toEqual([
+      'İki\nsatır',
+      { x: 12, y: 34 },
+      0.7,
+    ]);
   });
 
   it('copies a layer item by item, in order, with its name, visibility and opacity', () => {
@@ -68,7 +84,10 @@ describe('copy rules', () => {
   });
 
   it('copies a snapshot deeply, keeping the active layer and background', () => {
-    const layers = [new DrawLayer('Katman 1', { strokes: [stroke(2)] }), new DrawLayer('Katman 2', { texts: [richText()] })];
+    const layers = [
+      new DrawLayer('Katman 1', { strokes: [stroke(2)] }),
+      new DrawLayer('Katman 2', { texts: [richText()] }),
+    ];
     const original = new EditorSnapshot(layers, 1, 0xff3f51b5);
     const copy = original.copy();
     expect([copy.activeLayer, copy.background]).toEqual([1, 0xff3f51b5]);
@@ -98,7 +117,9 @@ describe('constants', () => {
   it('has 20 distinct opaque palette colours with pink as the default brush', () => {
     expect(new Set(colorPalette).size).toBe(20);
     expect(colorPalette.every((c) => c >>> 24 === 0xff)).toBe(true);
-    expect([colorPalette[0], colorPalette[1], colorPalette[19]]).toEqual([0xff000000, 0xffffffff, 0xff880e4f]);
+    expect([colorPalette[0], colorPalette[1], colorPalette[19]]).toEqual([
+      0xff000000, 0xffffffff, 0xff880e4f,
+    ]);
     expect(defaultBrushColor).toBe(0xffe91e63);
   });
 });

@@ -5,7 +5,13 @@ import { CanvasText, DrawLayer, EditorDocument, Stroke } from '../../../src/edit
 import { EditorPainter, browserPainterEnv, prepareCanvas } from '../../../src/editor/editor_painter';
 import { LayerCache } from '../../../src/editor/layer_cache';
 import { ensureEditorFonts } from '../../../src/editor/editor_fonts';
-import { canvasPoint, resizeHandleOf, rotateHandleOf, textCenterOf, textRect } from '../../../src/editor/geometry';
+import {
+  canvasPoint,
+  resizeHandleOf,
+  rotateHandleOf,
+  textCenterOf,
+  textRect,
+} from '../../../src/editor/geometry';
 import { fontKeys } from '../../../src/editor/font_catalog';
 
 export interface StrokeSpec {
@@ -102,9 +108,12 @@ let ratio = 1;
 function paintInto(canvas: HTMLCanvasElement, spec: DocSpec, painter: EditorPainter, cache?: LayerCache) {
   const size = { width: spec.width, height: spec.height };
   const ctx = prepareCanvas(canvas, size, spec.pixelRatio ?? 1);
-  ctx.clearRect(0, 0, size.width, size.height);
+  // The cache keeps what it drew last time and repaints only what changed.
   if (cache) cache.paint(ctx, size, painter);
-  else painter.paint(ctx, size);
+  else {
+    ctx.clearRect(0, 0, size.width, size.height);
+    painter.paint(ctx, size);
+  }
   return ctx;
 }
 
@@ -150,6 +159,32 @@ const harness = {
     return [d[0], d[1], d[2], d[3]];
   },
 
+  /** Raw RGBA of a rectangle of canvas coordinates, for comparing parts of two pictures. */
+  region(x: number, y: number, w: number, h: number): number[] {
+    return [...target.getContext('2d')!.getImageData(x * ratio, y * ratio, w * ratio, h * ratio).data];
+  },
+
+  /** Bounding box (canvas coordinates) of the pixels whose alpha is at least `minAlpha`. */
+  inkBounds(minAlpha = 1): { left: number; top: number; right: number; bottom: number } | null {
+    const w = target.width;
+    const d = pixels(target);
+    let left = Infinity;
+    let top = Infinity;
+    let right = -Infinity;
+    let bottom = -Infinity;
+    for (let i = 0; i < d.length; i += 4) {
+      if (d[i + 3] < minAlpha) continue;
+      const x = (i / 4) % w;
+      const y = Math.floor(i / 4 / w);
+      left = Math.min(left, x);
+      top = Math.min(top, y);
+      right = Math.max(right, x + 1);
+      bottom = Math.max(bottom, y + 1);
+    }
+    if (left === Infinity) return null;
+    return { left: left / ratio, top: top / ratio, right: right / ratio, bottom: bottom / ratio };
+  },
+
   /** Distinct colours (with counts) of the pixels whose alpha is at least `minAlpha`. */
   colors(minAlpha = 1): Record<string, number> {
     const d = pixels(target);
@@ -183,7 +218,12 @@ const harness = {
         sx += x + 0.5;
         sy += y + 0.5;
         area++;
-        for (const j of [x > 0 ? i - 1 : -1, x < w - 1 ? i + 1 : -1, y > 0 ? i - w : -1, y < h - 1 ? i + w : -1]) {
+        for (const j of [
+          x > 0 ? i - 1 : -1,
+          x < w - 1 ? i + 1 : -1,
+          y > 0 ? i - w : -1,
+          y < h - 1 ? i + w : -1,
+        ]) {
           if (j >= 0 && !seen[j] && d[j * 4 + 3] >= minAlpha) {
             seen[j] = 1;
             stack.push(j);
@@ -214,6 +254,81 @@ const harness = {
     paintInto(target, a, build(a).painter);
     paintInto(other, b, build(b).painter);
     return diffCount(pixels(target), pixels(other));
+  },
+
+  /**
+   * Draws one stroke point by point through a long-lived cache over a busy
+   * layer, then drops it as a second finger would; after every frame the
+   * cached picture must equal a from-scratch paint. Returns differing pixels per frame.
+   */
+  strokeFrames(seed: number, frames: number, eraser: boolean, pixelRatio: number): number[] {
+    const rnd = mulberry32(seed);
+    const size = { width: 240, height: 320 };
+    const spec: DocSpec = { ...size, pixelRatio, layers: [] };
+    const strokes = Array.from(
+      { length: 30 },
+      () =>
+        new Stroke({
+          color: 0xff2196f3,
+          width: 4 + rnd() * 10,
+          opacity: 1,
+          eraser: false,
+          points: Array.from({ length: 6 }, () => canvasPoint(rnd() * 240, rnd() * 320)),
+        }),
+    );
+    const texts = [
+      new CanvasText({
+        text: 'Üst\nyazı',
+        position: canvasPoint(60, 120),
+        fontKey: 'Lora',
+        size: 40,
+        color: 0xff000000,
+        bold: true,
+        italic: false,
+        rotation: 0.4,
+      }),
+    ];
+    const layers = [
+      new DrawLayer('Katman 1', { strokes: [strokes[0]] }),
+      new DrawLayer('Katman 2', { strokes: strokes.slice(1), texts, opacity: 0.5 }),
+    ];
+    const active = new Stroke({
+      color: 0xffe91e63,
+      width: 9,
+      opacity: 0.7,
+      eraser,
+      points: [canvasPoint(120, 160)],
+    });
+    const cache = new LayerCache();
+    const cachedCanvas = document.createElement('canvas');
+    const fullCanvas = document.createElement('canvas');
+    const diffs: number[] = [];
+    const frame = (stroke: Stroke | null) => {
+      const input = {
+        layers,
+        background: 0xfffff0f5,
+        hasPhoto: false,
+        activeStroke: stroke,
+        activeLayer: 1,
+        selected: texts[0],
+      };
+      paintInto(cachedCanvas, spec, new EditorPainter(input), cache);
+      paintInto(fullCanvas, spec, new EditorPainter(input));
+      diffs.push(diffCount(pixels(cachedCanvas), pixels(fullCanvas)));
+    };
+    frame(null);
+    let p = active.points[0];
+    for (let i = 0; i < frames; i++) {
+      p = canvasPoint(
+        Math.min(260, Math.max(-20, p.x + (rnd() - 0.5) * 40)),
+        Math.min(340, Math.max(-20, p.y + (rnd() - 0.5) * 40)),
+      );
+      active.points.push(p);
+      frame(active);
+      if (i % 7 === 0) frame(active);
+    }
+    frame(null);
+    return diffs;
   },
 
   /**

@@ -1,0 +1,171 @@
+// A pointer move over a heavy drawing: 1,000 committed strokes of 100 points
+// on a 1080 × 1440 canvas. Compares a from-scratch paint with the layer cache
+// drawing only the stroke in progress, and checks both give the same pixels.
+
+import { CanvasText, DrawLayer, Stroke } from '../../src/editor/editor_models';
+import { EditorPainter, prepareCanvas, type PainterInput } from '../../src/editor/editor_painter';
+import { LayerCache } from '../../src/editor/layer_cache';
+import { ensureEditorFonts } from '../../src/editor/editor_fonts';
+import { canvasPoint, type CanvasPoint } from '../../src/editor/geometry';
+import { colorPalette } from '../../src/editor/colors';
+
+export interface BenchOptions {
+  strokes: number;
+  points: number;
+  width: number;
+  height: number;
+  pixelRatio: number;
+  fullRuns: number;
+  frames: number;
+  seed: number;
+}
+
+export interface BenchResult {
+  fullMs: number[];
+  frameMs: number[];
+  sweepFrameMs: number[];
+  commitMs: number;
+  mismatchedPixels: number;
+}
+
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function walk(rnd: () => number, n: number, w: number, h: number): CanvasPoint[] {
+  let x = rnd() * w;
+  let y = rnd() * h;
+  const points: CanvasPoint[] = [];
+  for (let i = 0; i < n; i++) {
+    x = Math.min(w, Math.max(0, x + (rnd() - 0.5) * 24));
+    y = Math.min(h, Math.max(0, y + (rnd() - 0.5) * 24));
+    points.push(canvasPoint(x, y));
+  }
+  return points;
+}
+
+/** Forces the canvas to rasterise everything queued so far, so timings include the drawing itself. */
+function flush(ctx: CanvasRenderingContext2D): void {
+  ctx.getImageData(0, 0, 1, 1);
+}
+
+async function run(o: BenchOptions): Promise<BenchResult> {
+  await ensureEditorFonts();
+  const rnd = mulberry32(o.seed);
+  const strokes = Array.from(
+    { length: o.strokes },
+    () =>
+      new Stroke({
+        color: colorPalette[Math.floor(rnd() * colorPalette.length)],
+        width: 2 + rnd() * 18,
+        opacity: rnd() < 0.3 ? 0.5 : 1,
+        eraser: rnd() < 0.1,
+        points: walk(rnd, o.points, o.width, o.height),
+      }),
+  );
+  const texts = ['Seni seviyorum', 'Günaydın ☀', 'İyi ki varsın'].map(
+    (text, i) =>
+      new CanvasText({
+        text,
+        position: canvasPoint(80 + i * 200, 200 + i * 300),
+        fontKey: ['Varsayılan', 'Pacifico', 'Lora'][i],
+        size: 48,
+        color: 0xff880e4f,
+        bold: i === 2,
+        italic: false,
+        rotation: i * 0.3,
+      }),
+  );
+  const layers = [new DrawLayer('Katman 1', { strokes, texts })];
+  const size = { width: o.width, height: o.height };
+  const canvas = document.getElementById('target') as HTMLCanvasElement;
+  const ctx = prepareCanvas(canvas, size, o.pixelRatio);
+  const input = (activeStroke: Stroke | null): PainterInput => ({
+    layers,
+    background: 0xfffff0f5,
+    hasPhoto: false,
+    activeStroke,
+    activeLayer: 0,
+    selected: texts[1],
+  });
+
+  const fullMs: number[] = [];
+  for (let i = 0; i < o.fullRuns; i++) {
+    const t0 = performance.now();
+    new EditorPainter(input(null)).paint(ctx, size);
+    flush(ctx);
+    fullMs.push(performance.now() - t0);
+  }
+
+  // The cache is filled once when the drawing opens or a stroke is committed; that is not a pointer move.
+  const cache = new LayerCache();
+  cache.paint(ctx, size, new EditorPainter(input(null)));
+  flush(ctx);
+
+  const pixelsOf = () => ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+  const differing = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
+    let n = 0;
+    for (let i = 0; i < a.length; i += 4) {
+      if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3]) n++;
+    }
+    return n;
+  };
+
+  /** Draws `path` one pointer move per frame through the cache; returns the frame times and the final stroke. */
+  const drawThrough = (path: CanvasPoint[]) => {
+    const active = new Stroke({ color: 0xffe91e63, width: 6, opacity: 1, eraser: false, points: [path[0]] });
+    const times: number[] = [];
+    for (let i = 1; i < path.length; i++) {
+      const t0 = performance.now();
+      active.points.push(path[i]);
+      cache.paint(ctx, size, new EditorPainter(input(active)));
+      flush(ctx);
+      times.push(performance.now() - t0);
+    }
+    // The cache's picture, then the same state from scratch on the same canvas.
+    const cached = pixelsOf();
+    ctx.clearRect(0, 0, size.width, size.height);
+    new EditorPainter(input(active)).paint(ctx, size);
+    const mismatch = differing(cached, pixelsOf());
+    cache.clear();
+    cache.paint(ctx, size, new EditorPainter(input(null)));
+    return { times, mismatch, active };
+  };
+
+  // A short scribble, and a long stroke sweeping the whole canvas: the cache
+  // redraws the stroke's own bounds, so the sweep is the expensive case.
+  const scribble = drawThrough(walk(rnd, o.frames + 1, o.width, o.height));
+  const sweepPath = Array.from({ length: o.frames + 1 }, (_, i) => {
+    const t = i / o.frames;
+    return canvasPoint(
+      40 + (o.width - 80) * t,
+      o.height / 2 + (o.height / 2 - 40) * Math.sin(6 * Math.PI * t),
+    );
+  });
+  const sweep = drawThrough(sweepPath);
+  const active = scribble.active;
+  const mismatchedPixels = scribble.mismatch + sweep.mismatch;
+
+  // Pointer up: the stroke joins the layer and only it is added to the cached pixels.
+  const t0 = performance.now();
+  strokes.push(active);
+  cache.paint(ctx, size, new EditorPainter(input(null)));
+  flush(ctx);
+  const commitMs = performance.now() - t0;
+
+  return { fullMs, frameMs: scribble.times, sweepFrameMs: sweep.times, commitMs, mismatchedPixels };
+}
+
+declare global {
+  interface Window {
+    runEditorPaintBench: (o: BenchOptions) => Promise<BenchResult>;
+  }
+}
+window.runEditorPaintBench = run;
