@@ -8,10 +8,8 @@ import { root } from './emulators.mjs';
 const stamp = join(root, 'node_modules', '.mirelo-deps');
 
 function lockHash() {
-  return createHash('sha256')
-    .update(readFileSync(join(root, 'package-lock.json')))
-    .update(readFileSync(join(root, 'package.json')))
-    .digest('hex');
+  // The lock file changes with every dependency change, and only then.
+  return createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex');
 }
 
 /** Runs `npm ci` when node_modules is missing or was installed from another lock file. */

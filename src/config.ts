@@ -84,4 +84,5 @@ export function configFrom(buildEnv: BuildEnv): AppConfig {
   };
 }
 
-export const appConfig: AppConfig = configFrom(import.meta.env as BuildEnv);
+// Outside Vite (a Node test importing this module) there is no build environment at all.
+export const appConfig: AppConfig = configFrom((import.meta.env ?? {}) as BuildEnv);

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { MireloApp } from './app';
 import { appConfig } from './config';
 import { installPlatform } from './platform';
+import { registerOfflineShell } from './platform/offline_shell.web';
 import { webPlatform } from './platform/web';
 import { ConnectivityService } from './services/connectivity_service';
 import { initFirebase } from './services/firebase';
@@ -10,6 +11,7 @@ import { debugLog, errorText } from './utils/log';
 
 async function main(): Promise<void> {
   installPlatform(webPlatform);
+  registerOfflineShell();
   // Turkish date texts come from date-fns' bundled "tr" locale, which needs no loading step.
   // Created now so it watches connectivity from the first screen on.
   void ConnectivityService.instance.online;

@@ -55,7 +55,16 @@ function isAuthError(e: unknown): e is FirebaseError {
 
 /** The Firebase message without the SDK's "Firebase: … (auth/code)." wrapping. */
 function plainMessage(e: FirebaseError): string {
-  return e.message.replace(/^Firebase:\s*/, '').replace(/\s*\(auth\/[^)]*\)\.?$/, '').trim();
+  const text = e.message.replace(/^Firebase:\s*/, '').replace(/\s*\(auth\/[^)]*\)\.?$/, '').trim();
+  // The SDK's bare "Error" says nothing; the code is more use to the reader.
+  return text === 'Error' ? '' : text;
+}
+
+/** The Turkish message of a failure of the Google step (account chooser, popup, its helper frame). */
+export function googleFailureMessage(code: string, message: string): string {
+  const bare = bareCode(code);
+  if (GOOGLE_CANCEL_CODES.has(bare)) return 'Google girişi iptal edildi.';
+  return `Google girişi başarısız: ${message || bare}`;
 }
 
 export function toSignedInUser(u: User): SignedInUser {
@@ -118,10 +127,10 @@ export class AuthService {
       const cred = await signInWithPopup(this.auth, provider);
       return toSignedInUser(cred.user);
     } catch (e) {
-      if (isAuthError(e)) {
-        const code = bareCode(e.code);
-        if (GOOGLE_CANCEL_CODES.has(code)) throw new AuthException('Google girişi iptal edildi.');
-        if (code.startsWith('popup-')) throw new AuthException(`Google girişi başarısız: ${plainMessage(e) || code}`);
+      // Failures with a known Turkish text (network, disabled provider…) keep it; the rest are
+      // failures of the Google step itself, such as a popup that could not open its helper frame.
+      if (isAuthError(e) && !MESSAGES[bareCode(e.code)]) {
+        throw new AuthException(googleFailureMessage(e.code, plainMessage(e)));
       }
       throw this.translate(e);
     }

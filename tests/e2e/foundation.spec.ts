@@ -99,3 +99,13 @@ test('without any Firebase configuration the splash leads to the missing-configu
   await page.waitForTimeout(1000);
   await expect(page.getByRole('button', { name: 'Google ile devam et' })).toHaveCount(0);
 });
+
+test('the offline banner follows the connection on the home screen', async ({ couple }) => {
+  const { a } = couple;
+  const banner = a.page.getByText('Çevrimdışısın — gönderilenler bağlanınca iletilir 📶');
+  await expect(banner).toHaveCount(0);
+  await a.context.setOffline(true);
+  await expect(banner.first()).toBeVisible();
+  await a.context.setOffline(false);
+  await expect(banner).toHaveCount(0);
+});

@@ -267,3 +267,24 @@ describe('ConnectivityService', () => {
     expect(s.online).toBe(false);
   });
 });
+
+describe('SecureScreen', () => {
+  it('completes without a native side and asks the right channel when there is one', async () => {
+    const { installPlatform } = await import('../../src/platform');
+    const { SecureScreen } = await import('../../src/services/secure_screen');
+    const { MissingPluginError } = await import('../../src/platform/method_channel');
+    const calls: string[] = [];
+    const base = {
+      keyValueStore: new MemoryKeyValueStore(),
+      connectivity: { check: () => Promise.resolve([] as ConnectionKind[]), onChange: () => () => {} },
+      clipboard: { setText: () => Promise.resolve() },
+      assets: { url: (p: string) => p, loadBytes: () => Promise.resolve(new Uint8Array()), loadText: () => Promise.resolve('') },
+    };
+    installPlatform({ ...base, methodChannels: { invoke: (c, m) => Promise.reject(new MissingPluginError(c, m)) } });
+    await expect(SecureScreen.enable()).resolves.toBeUndefined();
+    installPlatform({ ...base, methodChannels: { invoke: (c, m) => (calls.push(`${c}:${m}`), Promise.resolve(null)) } });
+    await SecureScreen.enable();
+    await SecureScreen.disable();
+    expect(calls).toEqual(['mirelo/secure:enable', 'mirelo/secure:disable']);
+  });
+});
