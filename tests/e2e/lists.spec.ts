@@ -56,32 +56,33 @@ test('entries added, checked, edited, switched and cleared in one window show in
   await Promise.all([a.open(), b.open()]);
   await expect(a.tabs().first()).toHaveAttribute('aria-selected', 'true');
 
-  await a.add('  Süt  ');
-  await expect(a.entry('Süt')).toContainText('Sen');
-  await expect(b.entry('Süt')).toContainText(couple.a.name);
+  await b.add('  Süt  ');
+  await expect(b.entry('Süt')).toContainText('Sen');
+  await expect(a.entry('Süt')).toContainText(couple.b.name);
 
   // The partner checks it: it moves under the done header on both sides.
-  await b.entry('Süt').getByRole('button', { name: 'İşaretle' }).click();
-  await expect(a.panel().getByText('1 tamamlandı')).toBeVisible();
-  await expect(a.entry('Süt').getByRole('button', { name: 'İşareti kaldır' })).toBeVisible();
+  await a.entry('Süt').getByRole('button', { name: 'İşaretle' }).click();
+  await expect(b.panel().getByText('1 tamamlandı')).toBeVisible();
+  await expect(b.entry('Süt').getByRole('button', { name: 'İşareti kaldır' })).toBeVisible();
 
-  // A note line from the partner, and an inline edit of it by the other.
-  await b.panel().getByRole('button', { name: 'Onay kutulu madde' }).click();
-  await expect(b.panel().getByRole('textbox', { name: 'Not yaz…' })).toBeVisible();
-  await b.add('Peynir de bak');
-  await expect(a.entry('Peynir de bak')).toContainText(couple.b.name);
-  await expect(a.entry('Peynir de bak').getByRole('button', { name: /İşaret/ })).toHaveCount(0);
-  await a.edit('Peynir de bak', 'Beyaz peynir');
-  await expect(b.entry('Beyaz peynir')).toBeVisible();
-  await expect(b.entry('Peynir de bak')).toHaveCount(0);
+  // A note line from one partner, and an inline edit of it by the other.
+  await a.panel().getByRole('button', { name: 'Onay kutulu madde' }).click();
+  await expect(a.panel().getByRole('textbox', { name: 'Not yaz…' })).toBeVisible();
+  await a.add('Peynir de bak');
+  await expect(a.entry('Peynir de bak')).toContainText('Sen');
+  await expect(b.entry('Peynir de bak')).toBeVisible();
+  await expect(b.entry('Peynir de bak').getByRole('button', { name: /İşaret/ })).toHaveCount(0);
+  await b.edit('Peynir de bak', 'Beyaz peynir');
+  await expect(a.entry('Beyaz peynir')).toBeVisible();
+  await expect(a.entry('Peynir de bak')).toHaveCount(0);
 
   // Switching the note line to an item, then clearing the done ones.
   await b.menu('Beyaz peynir', 'Onay kutusu ekle');
   await expect(a.entry('Beyaz peynir').getByRole('button', { name: 'İşaretle' })).toBeVisible();
-  await a.panel().getByRole('button', { name: 'Temizle' }).click();
-  await expect(b.entry('Süt')).toHaveCount(0);
-  await expect(b.panel().getByText(/tamamlandı/)).toHaveCount(0);
-  await expect(b.entry('Beyaz peynir')).toBeVisible();
+  await b.panel().getByRole('button', { name: 'Temizle' }).click();
+  await expect(a.entry('Süt')).toHaveCount(0);
+  await expect(a.panel().getByText(/tamamlandı/)).toHaveCount(0);
+  await expect(a.entry('Beyaz peynir')).toBeVisible();
 
   await a.menu('Beyaz peynir', 'Sil');
   await expect(b.panel().getByText('Alışveriş boş.')).toBeVisible();
