@@ -14,7 +14,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { platform } from '../platform';
 import { AuthService } from '../services/auth_service';
 import { PairService } from '../services/pair_service';
@@ -22,7 +22,7 @@ import { UserService, type SignedInUser } from '../services/user_service';
 import { errorText } from '../utils/log';
 import { useMounted } from '../widgets/use_mounted';
 import { useSnack } from '../widgets/snack';
-import { useStream, valueOf } from '../widgets/use_stream';
+import { useLiveQuery, valueOf } from '../widgets/use_stream';
 
 /** What the code input keeps of a typed or pasted text: digits only, at most six. */
 export function codeInputFilter(text: string): string {
@@ -34,7 +34,7 @@ export function PairingScreen({ user }: { user: SignedInUser }) {
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
   const snack = useSnack();
-  const own = valueOf(useStream(useMemo(() => UserService.instance.watchUser(user.uid), [user.uid])));
+  const own = valueOf(useLiveQuery(() => UserService.instance.watchUser(user.uid), [user.uid]));
 
   async function pair() {
     if (busy) return;

@@ -1,11 +1,11 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, Card, CardActionArea, Typography, useTheme } from '@mui/material';
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Couple } from '../models/couple';
 import { platform } from '../platform';
 import { UserService, type SignedInUser } from '../services/user_service';
 import { useNavigator } from '../widgets/navigator';
-import { useStream, valueOf } from '../widgets/use_stream';
+import { useLiveQuery, valueOf } from '../widgets/use_stream';
 import { PeriodScreen } from './period_screen';
 import { SharedListsScreen } from './shared_lists_screen';
 import { partnerNameOf } from './us_rules';
@@ -31,7 +31,7 @@ export function UsScreen({ user, couple }: { user: SignedInUser; couple: Couple 
   const nav = useNavigator();
   const theme = useTheme();
   const partnerUid = Couple.partnerOf(couple, user.uid);
-  const partner = valueOf(useStream(useMemo(() => UserService.instance.watchUser(partnerUid), [partnerUid])));
+  const partner = valueOf(useLiveQuery(() => UserService.instance.watchUser(partnerUid), [partnerUid]));
   const partnerName = partnerNameOf(partner);
   const headline = theme.typography.h5;
   const headlineSize = typeof headline.fontSize === 'number' ? headline.fontSize : parseFloat(String(headline.fontSize ?? '')) * 16 || 24;

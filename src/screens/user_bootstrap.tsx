@@ -1,13 +1,12 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Button, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AuthService } from '../services/auth_service';
 import { PairService } from '../services/pair_service';
-import { StreamCache } from '../services/stream_cache';
 import { UserService, type SignedInUser } from '../services/user_service';
 import type { ThemeController } from '../theme';
 import { errorText } from '../utils/log';
-import { useStream } from '../widgets/use_stream';
+import { useLiveQuery } from '../widgets/use_stream';
 import { HomeScreen } from './home_screen';
 import { LoadingSplash } from './loading_splash';
 import { PairingScreen } from './pairing_screen';
@@ -41,13 +40,8 @@ export default function UserBootstrap({ user, themeController }: { user: SignedI
 }
 
 function CoupleRouter({ user, themeController }: { user: SignedInUser; themeController: ThemeController }) {
-  // A failed query is dropped from the cache; the next query starts when this step is shown anew.
-  const [generation, setGeneration] = useState(0);
-  const stream = useMemo(() => {
-    void generation;
-    return PairService.instance.watchCouple(user.uid);
-  }, [user.uid, generation]);
-  const snap = useStream(stream);
+  // A failed couple query counts as no couple; it is asked again a little later.
+  const snap = useLiveQuery(() => PairService.instance.watchCouple(user.uid), [user.uid]);
   const couple = snap.status === 'value' ? snap.value : undefined;
   const answered = snap.status === 'value' || snap.status === 'error' || snap.status === 'done';
 
@@ -55,17 +49,6 @@ function CoupleRouter({ user, themeController }: { user: SignedInUser; themeCont
     if (!answered) return;
     void UserService.instance.syncPairState(user.uid, couple?.id);
   }, [answered, couple, user.uid]);
-
-  const retry = useCallback(() => setGeneration((g) => g + 1), []);
-  useEffect(() => {
-    // The failed query has left the cache; a fresh one a little later keeps a passing failure
-    // from leaving the user on the pairing screen for good.
-    if (snap.status === 'error' && !StreamCache.has(stream.key)) {
-      const t = window.setTimeout(retry, 5000);
-      return () => window.clearTimeout(t);
-    }
-    return undefined;
-  }, [snap.status, stream.key, retry]);
 
   if (!answered) return <LoadingSplash />;
   if (!couple) return <PairingScreen user={user} />;

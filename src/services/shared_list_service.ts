@@ -24,7 +24,7 @@ import {
 import { systemClock, type Clock } from '../utils/clock';
 import { Exception } from '../utils/log';
 import { ConnectivityService } from './connectivity_service';
-import { firebase } from './firebase';
+import { db } from './firestore_db';
 import { queryStream } from './firestore_streams';
 import { StreamCache, type CachedStream } from './stream_cache';
 
@@ -44,7 +44,7 @@ const DEFAULT_LISTS = [
 export class SharedListService {
   private static shared: SharedListService | undefined;
   static get instance(): SharedListService {
-    return (SharedListService.shared ??= new SharedListService(firebase().db, systemClock, ConnectivityService.instance));
+    return (SharedListService.shared ??= new SharedListService(db(), systemClock, ConnectivityService.instance));
   }
 
   // The clock has millisecond steps; two adds within one millisecond would get

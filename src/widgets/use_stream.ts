@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type DependencyList } from 'react';
 import type { CachedStream, StreamSnapshot } from '../services/stream_cache';
 
 const NONE: StreamSnapshot<never> = { status: 'waiting' };
@@ -17,6 +17,32 @@ export function useStream<T>(stream: CachedStream<T> | undefined): StreamSnapsho
     [stream],
   );
   return useSyncExternalStore(subscribe, () => stream?.snapshot() ?? NONE);
+}
+
+export const RETRY_AFTER_MS = 3000;
+
+/**
+ * Like useStream over `make()`, but a stream that failed is asked for again a
+ * little later: the cache dropped it, so the next ask starts a fresh query.
+ * A read refused only because the pair document was not yet confirmed by the
+ * server (the partner's record, right after pairing) recovers this way. The
+ * failure stays visible until the new query answers.
+ */
+export function useLiveQuery<T>(make: () => CachedStream<T>, deps: DependencyList): StreamSnapshot<T> {
+  const [generation, setGeneration] = useState(0);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const stream = useMemo(make, [...deps, generation]);
+  const snap = useStream(stream);
+  const failed = snap.status === 'error';
+  const lastFailure = useRef<StreamSnapshot<T> | undefined>(undefined);
+  useEffect(() => {
+    if (!failed) return undefined;
+    lastFailure.current = snap;
+    const t = setTimeout(() => setGeneration((g) => g + 1), RETRY_AFTER_MS);
+    return () => clearTimeout(t);
+  }, [failed, snap, stream]);
+  if (snap.status !== 'waiting') lastFailure.current = undefined;
+  return snap.status === 'waiting' && lastFailure.current ? lastFailure.current : snap;
 }
 
 /** The value of a snapshot, or undefined while waiting or after a failure. */
