@@ -8,6 +8,7 @@ import { LayerCache } from '../../src/editor/layer_cache';
 import { ensureEditorFonts } from '../../src/editor/editor_fonts';
 import { canvasPoint, type CanvasPoint } from '../../src/editor/geometry';
 import { colorPalette } from '../../src/editor/colors';
+import { seededRandom } from '../../src/utils/seeded_random';
 
 export interface BenchOptions {
   strokes: number;
@@ -26,17 +27,6 @@ export interface BenchResult {
   sweepFrameMs: number[];
   commitMs: number;
   mismatchedPixels: number;
-}
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function walk(rnd: () => number, n: number, w: number, h: number): CanvasPoint[] {
@@ -58,7 +48,7 @@ function flush(ctx: CanvasRenderingContext2D): void {
 
 async function run(o: BenchOptions): Promise<BenchResult> {
   await ensureEditorFonts();
-  const rnd = mulberry32(o.seed);
+  const rnd = seededRandom(o.seed);
   const strokes = Array.from(
     { length: o.strokes },
     () =>

@@ -3,38 +3,34 @@ import type { KeyValueStore } from './key_value_store';
 // Keys are prefixed so the app's values never collide with the Firebase SDK's own storage.
 const PREFIX = 'mirelo.';
 
-/** Lists are stored as JSON arrays; anything else under a list key reads as missing. */
+/** The stored JSON value under a key, or undefined when missing or unreadable. */
+function read(key: string): unknown {
+  const raw = window.localStorage.getItem(PREFIX + key);
+  if (raw === null) return undefined;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function write(key: string, value: unknown): Promise<void> {
+  window.localStorage.setItem(PREFIX + key, JSON.stringify(value));
+  return Promise.resolve();
+}
+
+/** Values are stored as JSON; a value of the other kind under a key reads as missing. */
 export const webKeyValueStore = {
   getString(key) {
-    const raw = window.localStorage.getItem(PREFIX + key);
-    if (raw === null) return Promise.resolve(undefined);
-    try {
-      const v: unknown = JSON.parse(raw);
-      return Promise.resolve(typeof v === 'string' ? v : undefined);
-    } catch {
-      return Promise.resolve(undefined);
-    }
+    const v = read(key);
+    return Promise.resolve(typeof v === 'string' ? v : undefined);
   },
-  setString(key, value) {
-    window.localStorage.setItem(PREFIX + key, JSON.stringify(value));
-    return Promise.resolve();
-  },
+  setString: write,
   getStringList(key) {
-    const raw = window.localStorage.getItem(PREFIX + key);
-    if (raw === null) return Promise.resolve(undefined);
-    try {
-      const v: unknown = JSON.parse(raw);
-      return Promise.resolve(
-        Array.isArray(v) && v.every((e) => typeof e === 'string') ? (v as string[]) : undefined,
-      );
-    } catch {
-      return Promise.resolve(undefined);
-    }
+    const v = read(key);
+    return Promise.resolve(Array.isArray(v) && v.every((e) => typeof e === 'string') ? (v as string[]) : undefined);
   },
-  setStringList(key, value) {
-    window.localStorage.setItem(PREFIX + key, JSON.stringify(value));
-    return Promise.resolve();
-  },
+  setStringList: (key, value) => write(key, [...value]),
   remove(key) {
     window.localStorage.removeItem(PREFIX + key);
     return Promise.resolve();

@@ -13,6 +13,7 @@ import {
   textRect,
 } from '../../../src/editor/geometry';
 import { fontKeys } from '../../../src/editor/font_catalog';
+import { seededRandom } from '../../../src/utils/seeded_random';
 
 export interface StrokeSpec {
   color: number;
@@ -128,17 +129,6 @@ function diffCount(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
     if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3]) n++;
   }
   return n;
-}
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const harness = {
@@ -262,7 +252,7 @@ const harness = {
    * cached picture must equal a from-scratch paint. Returns differing pixels per frame.
    */
   strokeFrames(seed: number, frames: number, eraser: boolean, pixelRatio: number): number[] {
-    const rnd = mulberry32(seed);
+    const rnd = seededRandom(seed);
     const size = { width: 240, height: 320 };
     const spec: DocSpec = { ...size, pixelRatio, layers: [] };
     const strokes = Array.from(
@@ -336,7 +326,7 @@ const harness = {
    * and a from-scratch paint must agree on every pixel.
    */
   fuzz(seed: number, steps: number, pixelRatio: number): { step: number; kind: string; diff: number }[] {
-    const rnd = mulberry32(seed);
+    const rnd = seededRandom(seed);
     const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
     const size = { width: 240, height: 320 };
     const spec: DocSpec = { ...size, pixelRatio, layers: [] };
