@@ -64,25 +64,25 @@ try {
   console.log(
     `editor paint: ${options.strokes} strokes × ${options.points} points, ${options.width} × ${options.height} at pixel ratio ${options.pixelRatio}`,
   );
-  console.log(`  full repaint         median ${f(fullMedian)} ms  (runs: ${r.fullMs.map(f).join(', ')})`);
+  console.log(`  full repaint                     median ${f(fullMedian)} ms  (runs: ${r.fullMs.map(f).join(', ')})`);
   const failures = [];
   for (const [name, times] of Object.entries(moves)) {
     const p95 = percentile(times, 95);
     const ratio = fullMedian / p95;
     console.log(
-      `  pointer move (${name})`.padEnd(24) +
+      `  pointer move (${name})`.padEnd(35) +
         `p50 ${f(percentile(times, 50))} ms  p95 ${f(p95)} ms  max ${f(Math.max(...times))} ms  over ${times.length} frames; full / p95 = ${ratio.toFixed(1)}×`,
     );
     if (p95 > targets.frameP95Ms) failures.push(`${name} p95 ${f(p95)} ms > ${targets.frameP95Ms} ms`);
     if (ratio < targets.minRatio) failures.push(`${name} ratio ${ratio.toFixed(1)}× < ${targets.minRatio}×`);
   }
-  console.log(`  stroke commit        ${f(r.commitMs)} ms`);
-  console.log(`  cached vs full       ${r.mismatchedPixels} differing pixels`);
+  console.log(`  stroke commit                    ${f(r.commitMs)} ms`);
+  console.log(`  cached vs full                   ${r.mismatchedPixels} differing pixels`);
   if (r.mismatchedPixels !== 0) failures.push('cached picture differs from the full repaint');
   console.log(
     failures.length === 0
-      ? '  result               ok'
-      : `  result               FAILED: ${failures.join('; ')}`,
+      ? '  result                           ok'
+      : `  result                           FAILED: ${failures.join('; ')}`,
   );
   code = failures.length === 0 ? 0 : 1;
 } finally {

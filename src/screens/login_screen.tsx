@@ -64,7 +64,9 @@ export function LoginScreen() {
         await AuthService.instance.signInWithEmail(email, password);
       }
     } catch (err) {
-      snack.show(errorText(err));
+      // After a registration the gate has already replaced this screen; a late failure of the
+      // name write must not pop up over whatever is shown now (the gate reports its own).
+      if (mounted()) snack.show(errorText(err));
     } finally {
       if (mounted()) setBusy(false);
     }
@@ -75,7 +77,7 @@ export function LoginScreen() {
     try {
       await AuthService.instance.signInWithGoogle();
     } catch (err) {
-      snack.show(errorText(err));
+      if (mounted()) snack.show(errorText(err));
     } finally {
       if (mounted()) setBusy(false);
     }
