@@ -20,6 +20,7 @@ export function useStream<T>(stream: CachedStream<T> | undefined): StreamSnapsho
 }
 
 export const RETRY_AFTER_MS = 3000;
+const RETRY_MAX_MS = 60_000;
 
 /**
  * Like useStream over `make()`, but a stream that failed is asked for again a
@@ -38,9 +39,11 @@ export function useLiveQuery<T>(make: () => CachedStream<T>, deps: DependencyLis
   useEffect(() => {
     if (!failed) return undefined;
     lastFailure.current = snap;
-    const t = setTimeout(() => setGeneration((g) => g + 1), RETRY_AFTER_MS);
+    // A failure that persists (a refused read) is asked again ever less often.
+    const delay = Math.min(RETRY_AFTER_MS * 2 ** generation, RETRY_MAX_MS);
+    const t = setTimeout(() => setGeneration((g) => g + 1), delay);
     return () => clearTimeout(t);
-  }, [failed, snap, stream]);
+  }, [failed, snap, stream, generation]);
   if (snap.status !== 'waiting') lastFailure.current = undefined;
   return snap.status === 'waiting' && lastFailure.current ? lastFailure.current : snap;
 }
