@@ -74,19 +74,19 @@ function firestoreCommand(port, wsPort) {
     'start', '--host', '127.0.0.1', '--port', String(port), '--websocket_port', String(wsPort),
     '--project_id', projectId, '--rules', join(root, 'firestore.rules'),
   ];
+  const javaWith = (jar) => ({
+    cmd: process.env.JAVA ?? 'java',
+    args: ['-Duser.language=en', '-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', ...args],
+  });
   const custom = process.env.FIRESTORE_EMULATOR_CMD;
   if (custom) {
-    if (custom.endsWith('.jar')) return { cmd: process.env.JAVA ?? 'java', args: ['-Duser.language=en', '-cp', custom, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', ...args] };
-    const launcher = readFileSync(custom, 'utf8');
+    if (custom.endsWith('.jar')) return javaWith(custom);
     const jar = join(dirname(custom), 'cloud-firestore-emulator.jar');
-    if (launcher.includes('CloudFirestore') && existsSync(jar)) {
-      return { cmd: process.env.JAVA ?? 'java', args: ['-Duser.language=en', '-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', ...args] };
-    }
+    if (readFileSync(custom, 'utf8').includes('CloudFirestore') && existsSync(jar)) return javaWith(jar);
     return { cmd: custom, args };
   }
   const jar = gcloudFirestoreJar();
-  if (jar) return { cmd: process.env.JAVA ?? 'java', args: ['-Duser.language=en', '-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', ...args] };
-  return undefined;
+  return jar ? javaWith(jar) : undefined;
 }
 
 function firebaseCli() {

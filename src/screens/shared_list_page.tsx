@@ -269,40 +269,27 @@ function ItemTile({ item, myUid, partnerName, editing, actions }: TileProps) {
         // Focus going back to the dots would take it from the edit field "Düzenle" opens.
         disableRestoreFocus
       >
-        <MenuItem
-          sx={{ minHeight: 48 }}
-          onClick={() => {
-            setMenuAnchor(null);
-            actions.startEdit();
-          }}
-        >
-          <ListItemIcon>
-            <EditOutlinedIcon fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>Düzenle</ListItemText>
-        </MenuItem>
-        <MenuItem
-          sx={{ minHeight: 48 }}
-          onClick={() => {
-            setMenuAnchor(null);
-            actions.switchKind();
-          }}
-        >
-          <ListItemIcon>{item.hasCheckbox ? <NotesIcon fontSize="small" /> : <CheckBoxOutlineBlankIcon fontSize="small" />}</ListItemIcon>
-          <ListItemText>{item.hasCheckbox ? 'Onay kutusunu kaldır' : 'Onay kutusu ekle'}</ListItemText>
-        </MenuItem>
-        <MenuItem
-          sx={{ minHeight: 48 }}
-          onClick={() => {
-            setMenuAnchor(null);
-            actions.remove();
-          }}
-        >
-          <ListItemIcon>
-            <DeleteOutlineIcon fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>Sil</ListItemText>
-        </MenuItem>
+        {[
+          { label: 'Düzenle', icon: <EditOutlinedIcon fontSize="small" />, run: actions.startEdit },
+          {
+            label: item.hasCheckbox ? 'Onay kutusunu kaldır' : 'Onay kutusu ekle',
+            icon: item.hasCheckbox ? <NotesIcon fontSize="small" /> : <CheckBoxOutlineBlankIcon fontSize="small" />,
+            run: actions.switchKind,
+          },
+          { label: 'Sil', icon: <DeleteOutlineIcon fontSize="small" />, run: actions.remove },
+        ].map(({ label, icon, run }) => (
+          <MenuItem
+            key={label}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              setMenuAnchor(null);
+              run();
+            }}
+          >
+            <ListItemIcon>{icon}</ListItemIcon>
+            <ListItemText>{label}</ListItemText>
+          </MenuItem>
+        ))}
       </Menu>
     </Card>
   );

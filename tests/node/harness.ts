@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { createUserWithEmailAndPassword, signOut, type User } from 'firebase/auth';
+import { createUserWithEmailAndPassword, signOut, updateProfile, type User } from 'firebase/auth';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/firestore';
 import { DEMO_PROJECT_ID, type EmulatorSettings } from '../../src/config';
@@ -50,10 +50,7 @@ export async function signedInUser(label: string, displayName?: string): Promise
   const client = createFirebaseClient(options, emulators, { name: `test-${label}-${++appCounter}` });
   open.push(client);
   const cred = await createUserWithEmailAndPassword(client.auth, `${label}-${appCounter}@example.com`, 'secret123');
-  if (displayName !== undefined) {
-    const { updateProfile } = await import('firebase/auth');
-    await updateProfile(cred.user, { displayName });
-  }
+  if (displayName !== undefined) await updateProfile(cred.user, { displayName });
   return { client, user: cred.user, uid: cred.user.uid };
 }
 

@@ -107,6 +107,8 @@ describe('the couple a user sees', () => {
     const stop = stream.listen({ value: (v) => v && seen.push(v.id) });
     await new Promise((r) => setTimeout(r, 1000));
     stop();
+    // The cached stream replays its last value at once, so something is always seen.
+    expect(seen.length).toBeGreaterThan(0);
     expect(seen.every((id) => id === real)).toBe(true);
   });
 

@@ -3,7 +3,7 @@ import { MemoryKeyValueStore } from '../../src/platform/key_value_store';
 import { PairService } from '../../src/services/pair_service';
 import { LAST_PAIR_ID_KEY, UserService } from '../../src/services/user_service';
 import { setLogSink } from '../../src/utils/log';
-import { clearEmulators, disposeClients, listIds, peek, seed, signedInUser, type TestUser } from './harness';
+import { clearEmulators, disposeClients, listIds, nextValue, peek, seed, signedInUser, type TestUser } from './harness';
 
 /** A digit source that plays back the given codes, one digit at a time. */
 function scripted(...codes: string[]): () => number {
@@ -147,7 +147,6 @@ describe('updateName and watchUser', () => {
     await expect(svc.updateName(a.uid, 'X')).rejects.toThrow();
     await svc.ensureUserDoc({ uid: a.uid, displayName: 'A', email: null, photoURL: null });
     await svc.updateName(a.uid, '  Zeynep  ');
-    const { nextValue } = await import('./harness');
     const user = await nextValue(svc.watchUser(a.uid), (u) => u?.name === 'Zeynep');
     expect(user).toMatchObject({ uid: a.uid, name: 'Zeynep', inviteCode: '121212' });
   });
