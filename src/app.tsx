@@ -1,8 +1,8 @@
 import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { AuthGate } from './screens/auth_gate';
-import { FirebaseMissingScreen } from './screens/firebase_missing_screen';
-import { SplashScreen } from './screens/splash_screen';
+import { AuthGate } from './screens/shell/auth_gate';
+import { FirebaseMissingScreen } from './screens/shell/firebase_missing_screen';
+import { SplashScreen } from './screens/shell/splash_screen';
 import { buildTheme, type ThemeController } from './theme';
 import { SnackHost } from './widgets/snack';
 

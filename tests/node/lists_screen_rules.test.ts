@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SharedListItem } from '../../src/models/shared_list';
-import { authorLabel, INITIAL_TABS, syncTabs, tileKeys, type TabState } from '../../src/screens/shared_lists_rules';
+import { authorLabel, INITIAL_TABS, syncTabs, tileKeys, type TabState } from '../../src/screens/lists/shared_lists_rules';
 
 describe('syncTabs', () => {
   it.each<[string, TabState, number, TabState]>([

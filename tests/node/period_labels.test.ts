@@ -16,7 +16,7 @@ import {
   todaySubtitle,
   toggleSymptom,
   weekdayLabel,
-} from '../../src/screens/period_labels';
+} from '../../src/screens/cycle/period_labels';
 
 const midnight = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();
 const at = (y: number, m: number, d: number, h = 10) => new Date(y, m - 1, d, h);

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { AppUser, initialsOf } from '../../src/models/app_user';
 import { Couple, dayKeyOf, pairIdOf } from '../../src/models/couple';
 import { configFrom } from '../../src/config';
-import { unreadBadgeLabel } from '../../src/screens/home_tabs';
-import { loginRules } from '../../src/screens/login_rules';
-import { codeInputFilter } from '../../src/screens/pairing_screen';
-import { partnerNameOf } from '../../src/screens/us_rules';
+import { unreadBadgeLabel } from '../../src/screens/notes/home_tabs';
+import { loginRules } from '../../src/screens/account/login_rules';
+import { codeInputFilter } from '../../src/screens/account/pairing_screen';
+import { partnerNameOf } from '../../src/screens/us/us_rules';
 
 describe('AppUser', () => {
   it.each([

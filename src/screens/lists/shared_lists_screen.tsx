@@ -22,15 +22,15 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import type { SharedList } from '../models/shared_list';
-import { platform } from '../platform';
-import { SharedListService } from '../services/shared_list_service';
-import { friendlyFirestoreError } from '../utils/firestore_errors';
-import { debugLog, errorText } from '../utils/log';
-import { useNavigator } from '../widgets/navigator';
-import { useSnack } from '../widgets/snack';
-import { useMounted } from '../widgets/use_mounted';
-import { useStream } from '../widgets/use_stream';
+import type { SharedList } from '../../models/shared_list';
+import { platform } from '../../platform';
+import { SharedListService } from '../../services/shared_list_service';
+import { friendlyFirestoreError } from '../../utils/firestore_errors';
+import { debugLog, errorText } from '../../utils/log';
+import { useNavigator } from '../../widgets/navigator';
+import { useSnack } from '../../widgets/snack';
+import { useMounted } from '../../widgets/use_mounted';
+import { useStream } from '../../widgets/use_stream';
 import { SharedListPage } from './shared_list_page';
 import { deleteListQuestion, INITIAL_TABS, LIST_ICONS, syncTabs, tabLabel, type TabState } from './shared_lists_rules';
 

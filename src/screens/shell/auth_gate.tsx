@@ -1,9 +1,9 @@
 import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
-import { AuthService } from '../services/auth_service';
-import type { SignedInUser } from '../services/user_service';
-import type { ThemeController } from '../theme';
+import { AuthService } from '../../services/auth_service';
+import type { SignedInUser } from '../../services/user_service';
+import type { ThemeController } from '../../theme';
 import { LoadingSplash } from './loading_splash';
-import { LoginScreen } from './login_screen';
+import { LoginScreen } from '../account/login_screen';
 
 // Everything after sign-in (the document store, pairing, home) loads only once someone is signed in.
 const UserBootstrap = lazy(() => import('./user_bootstrap'));

@@ -1,15 +1,15 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { AuthService } from '../services/auth_service';
-import { PairService } from '../services/pair_service';
-import { UserService, type SignedInUser } from '../services/user_service';
-import type { ThemeController } from '../theme';
-import { errorText } from '../utils/log';
-import { useLiveQuery } from '../widgets/use_stream';
-import { HomeScreen } from './home_screen';
+import { AuthService } from '../../services/auth_service';
+import { PairService } from '../../services/pair_service';
+import { UserService, type SignedInUser } from '../../services/user_service';
+import type { ThemeController } from '../../theme';
+import { errorText } from '../../utils/log';
+import { useLiveQuery } from '../../widgets/use_stream';
+import { HomeScreen } from '../notes/home_screen';
 import { LoadingSplash } from './loading_splash';
-import { PairingScreen } from './pairing_screen';
+import { PairingScreen } from '../account/pairing_screen';
 
 type Ensure = { status: 'pending' } | { status: 'done' } | { status: 'failed'; error: unknown };
 

@@ -15,14 +15,14 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { platform } from '../platform';
-import { AuthService } from '../services/auth_service';
-import { PairService } from '../services/pair_service';
-import { UserService, type SignedInUser } from '../services/user_service';
-import { errorText } from '../utils/log';
-import { useMounted } from '../widgets/use_mounted';
-import { useSnack } from '../widgets/snack';
-import { useLiveQuery, valueOf } from '../widgets/use_stream';
+import { platform } from '../../platform';
+import { AuthService } from '../../services/auth_service';
+import { PairService } from '../../services/pair_service';
+import { UserService, type SignedInUser } from '../../services/user_service';
+import { errorText } from '../../utils/log';
+import { useMounted } from '../../widgets/use_mounted';
+import { useSnack } from '../../widgets/snack';
+import { useLiveQuery, valueOf } from '../../widgets/use_stream';
 
 /** What the code input keeps of a typed or pasted text: digits only, at most six. */
 export function codeInputFilter(text: string): string {

@@ -20,7 +20,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { DayLog, MOODS, SYMPTOMS } from '../models/period_data';
+import { DayLog, MOODS, SYMPTOMS } from '../../models/period_data';
 import { formatDay, toggleSymptom } from './period_labels';
 
 function DragHandle() {

@@ -1,4 +1,4 @@
-import type { SharedList, SharedListItem } from '../models/shared_list';
+import type { SharedList, SharedListItem } from '../../models/shared_list';
 
 /** The icon choices of the new-list sheet; the first is chosen at first. */
 export const LIST_ICONS = ['🛒', '✅', '🎬', '🎁', '📚', '🍿', '🏖️', '🎯', '💡', '🧺', '🎮', '✈️'] as const;

@@ -1,13 +1,13 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, Card, CardActionArea, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { Couple } from '../models/couple';
-import { platform } from '../platform';
-import { UserService, type SignedInUser } from '../services/user_service';
-import { useNavigator } from '../widgets/navigator';
-import { useLiveQuery, valueOf } from '../widgets/use_stream';
-import { PeriodScreen } from './period_screen';
-import { SharedListsScreen } from './shared_lists_screen';
+import { Couple } from '../../models/couple';
+import { platform } from '../../platform';
+import { UserService, type SignedInUser } from '../../services/user_service';
+import { useNavigator } from '../../widgets/navigator';
+import { useLiveQuery, valueOf } from '../../widgets/use_stream';
+import { PeriodScreen } from '../cycle/period_screen';
+import { SharedListsScreen } from '../lists/shared_lists_screen';
 import { partnerNameOf } from './us_rules';
 
 function MenuCard(props: { leading: ReactNode; title: string; subtitle: string; onTap: () => void }) {

@@ -23,12 +23,12 @@ import {
   Typography,
 } from '@mui/material';
 import { useRef, useState, type KeyboardEvent } from 'react';
-import { SharedList, type SharedListItem } from '../models/shared_list';
-import { platform } from '../platform';
-import { SharedListService } from '../services/shared_list_service';
-import { errorText } from '../utils/log';
-import { useMounted } from '../widgets/use_mounted';
-import { useSnack } from '../widgets/snack';
+import { SharedList, type SharedListItem } from '../../models/shared_list';
+import { platform } from '../../platform';
+import { SharedListService } from '../../services/shared_list_service';
+import { errorText } from '../../utils/log';
+import { useMounted } from '../../widgets/use_mounted';
+import { useSnack } from '../../widgets/snack';
 import { authorLabel, doneHeaderText, emptyListText, tileKeys } from './shared_lists_rules';
 
 /** Enter submits, as the keyboard's done action; Shift+Enter and text composition keep their meaning. */

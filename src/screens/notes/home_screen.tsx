@@ -8,13 +8,13 @@ import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import { Badge, BottomNavigation, BottomNavigationAction, Box, Paper, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import type { Couple } from '../models/couple';
-import type { SignedInUser } from '../services/user_service';
-import type { ThemeController } from '../theme';
-import { ConnectivityBanner } from '../widgets/connectivity_banner';
-import { PageStack } from '../widgets/navigator';
+import type { Couple } from '../../models/couple';
+import type { SignedInUser } from '../../services/user_service';
+import type { ThemeController } from '../../theme';
+import { ConnectivityBanner } from '../../widgets/connectivity_banner';
+import { PageStack } from '../../widgets/navigator';
 import { HOME_TABS, unreadBadgeLabel } from './home_tabs';
-import { UsScreen } from './us_screen';
+import { UsScreen } from '../us/us_screen';
 
 interface Props {
   readonly user: SignedInUser;

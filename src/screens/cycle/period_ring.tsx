@@ -1,6 +1,6 @@
 import { Box, Typography, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import type { PeriodData } from '../models/period_data';
+import type { PeriodData } from '../../models/period_data';
 import { CYCLE_COLORS, ringGeometry, ringTexts, type Arc } from './period_labels';
 
 const SIZE = 220;

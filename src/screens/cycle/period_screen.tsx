@@ -21,15 +21,15 @@ import {
   Typography,
 } from '@mui/material';
 import { lazy, Suspense, useMemo, useState } from 'react';
-import { DayLog, PeriodData } from '../models/period_data';
-import { PeriodService } from '../services/period_service';
-import { systemClock, type Clock } from '../utils/clock';
-import { debugLog, errorText } from '../utils/log';
-import { ConnectivityBanner } from '../widgets/connectivity_banner';
-import { useNavigator } from '../widgets/navigator';
-import { useSnack } from '../widgets/snack';
-import { useMounted } from '../widgets/use_mounted';
-import { useStream, valueOf } from '../widgets/use_stream';
+import { DayLog, PeriodData } from '../../models/period_data';
+import { PeriodService } from '../../services/period_service';
+import { systemClock, type Clock } from '../../utils/clock';
+import { debugLog, errorText } from '../../utils/log';
+import { ConnectivityBanner } from '../../widgets/connectivity_banner';
+import { useNavigator } from '../../widgets/navigator';
+import { useSnack } from '../../widgets/snack';
+import { useMounted } from '../../widgets/use_mounted';
+import { useStream, valueOf } from '../../widgets/use_stream';
 import { CalendarLegend, MonthCalendar } from './period_calendar';
 import {
   editStartBounds,

@@ -18,10 +18,10 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, type FormEvent } from 'react';
-import { AuthService } from '../services/auth_service';
-import { errorText } from '../utils/log';
-import { useMounted } from '../widgets/use_mounted';
-import { useSnack } from '../widgets/snack';
+import { AuthService } from '../../services/auth_service';
+import { errorText } from '../../utils/log';
+import { useMounted } from '../../widgets/use_mounted';
+import { useSnack } from '../../widgets/snack';
 import { loginRules } from './login_rules';
 
 interface Errors {
@@ -57,7 +57,7 @@ export function LoginScreen() {
         const typed = name.trim();
         const user = await AuthService.instance.registerWithEmail(typed, email, password);
         // The document store is loaded only after sign-in, so it is not part of the sign-in screen.
-        const { UserService } = await import('../services/user_service');
+        const { UserService } = await import('../../services/user_service');
         await UserService.instance.ensureUserDoc(user, typed);
         await UserService.instance.updateName(user.uid, typed);
       } else {

@@ -1,8 +1,8 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase, Card, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
-import type { PeriodData } from '../models/period_data';
-import { dayKeyOf } from '../utils/day_key';
+import type { PeriodData } from '../../models/period_data';
+import { dayKeyOf } from '../../utils/day_key';
 import { cellLook, CYCLE_COLORS, formatDay, formatMonth, monthCells, WEEKDAYS, type CellLook } from './period_labels';
 
 interface CellStyle {

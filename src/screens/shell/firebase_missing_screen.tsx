@@ -1,6 +1,6 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { Box, Typography } from '@mui/material';
-import { appConfig } from '../config';
+import { appConfig } from '../../config';
 
 export function firebaseMissingText(consoleUrl: string, packageId: string): string {
   return [

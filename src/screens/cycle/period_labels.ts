@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { tr } from 'date-fns/locale/tr';
-import { addDays, daysBetween, localDateOf, sameLocalDate } from '../models/cycle_predictions';
-import { moodEmoji, PeriodData, type CyclePhase, type DayLog } from '../models/period_data';
+import { addDays, daysBetween, localDateOf, sameLocalDate } from '../../models/cycle_predictions';
+import { moodEmoji, PeriodData, type CyclePhase, type DayLog } from '../../models/period_data';
 
 /** The colours that carry a meaning on the cycle screen. */
 export const CYCLE_COLORS = {
