@@ -2,7 +2,18 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**', 'scripts/**', 'bench/out/**', '*.config.js'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'android/**',
+      'test-results/**',
+      'playwright-report/**',
+      'scripts/**',
+      'bench/out/**',
+      '*.config.js',
+    ],
+  },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
@@ -28,16 +39,32 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', 'localStorage', 'sessionStorage'],
       'no-restricted-properties': ['error', { object: 'navigator', property: 'onLine' }],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: 'Use src/platform.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@capacitor/*'], message: 'Use src/platform.' }] },
+      ],
     },
   },
   {
-    files: ['src/screens/**', 'src/widgets/**', 'src/editor/**', 'src/models/**', 'src/utils/**', 'src/app.tsx', 'src/theme.ts'],
+    files: [
+      'src/screens/**',
+      'src/widgets/**',
+      'src/editor/**',
+      'src/models/**',
+      'src/utils/**',
+      'src/app.tsx',
+      'src/theme.ts',
+    ],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        { group: ['firebase/*', 'firebase'], message: 'Firebase is reached through src/services.' },
-        { group: ['@capacitor/*'], message: 'Use src/platform.' },
-      ] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['firebase/*', 'firebase'], message: 'Firebase is reached through src/services.' },
+            { group: ['@capacitor/*'], message: 'Use src/platform.' },
+          ],
+        },
+      ],
     },
   },
 );

@@ -5,7 +5,12 @@ const CACHE = 'mirelo-shell-v1';
 const SHELL = ['/', '/manifest.webmanifest', '/assets/icon/app.png', '/assets/splash/splash.jpg'];
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((c) => c.addAll(SHELL)).then(() => self.skipWaiting()));
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((c) => c.addAll(SHELL))
+      .then(() => self.skipWaiting()),
+  );
 });
 
 self.addEventListener('activate', (event) => {

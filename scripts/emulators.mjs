@@ -40,7 +40,8 @@ async function waitFor(name, check, child, timeoutMs) {
   const started = Date.now();
   while (Date.now() - started < timeoutMs) {
     if (await check()) return;
-    if (child && child.exitCode !== null) throw new Error(`${name} stopped early (exit ${child.exitCode}); see .emulator-logs/`);
+    if (child && child.exitCode !== null)
+      throw new Error(`${name} stopped early (exit ${child.exitCode}); see .emulator-logs/`);
     await sleep(250);
   }
   throw new Error(`${name} was not ready after ${Math.round(timeoutMs / 1000)} s; see .emulator-logs/`);
@@ -71,12 +72,27 @@ function gcloudFirestoreJar() {
 // process group, from the class path and main class the launcher names.
 function firestoreCommand(port, wsPort) {
   const args = [
-    'start', '--host', '127.0.0.1', '--port', String(port), '--websocket_port', String(wsPort),
-    '--project_id', projectId, '--rules', join(root, 'firestore.rules'),
+    'start',
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(port),
+    '--websocket_port',
+    String(wsPort),
+    '--project_id',
+    projectId,
+    '--rules',
+    join(root, 'firestore.rules'),
   ];
   const javaWith = (jar) => ({
     cmd: process.env.JAVA ?? 'java',
-    args: ['-Duser.language=en', '-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', ...args],
+    args: [
+      '-Duser.language=en',
+      '-cp',
+      jar,
+      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+      ...args,
+    ],
   });
   const custom = process.env.FIRESTORE_EMULATOR_CMD;
   if (custom) {
@@ -141,8 +157,16 @@ export async function startEmulators({ log = console.log } = {}) {
     if (command) {
       child = spawnGroup('firestore', command.cmd, command.args);
     } else {
-      log('Cloud CLI Firestore emülatörü bulunamadı; firebase-tools deneniyor (Java 21 ve internet gerekir).');
-      child = spawnGroup('firestore', firebaseCli(), ['emulators:start', '--only', 'firestore', '--project', projectId]);
+      log(
+        'Cloud CLI Firestore emülatörü bulunamadı; firebase-tools deneniyor (Java 21 ve internet gerekir).',
+      );
+      child = spawnGroup('firestore', firebaseCli(), [
+        'emulators:start',
+        '--only',
+        'firestore',
+        '--project',
+        projectId,
+      ]);
     }
     started.push(child);
     tasks.push(
@@ -173,7 +197,14 @@ export async function startEmulators({ log = console.log } = {}) {
       }),
     );
     const child = spawnGroup('auth', process.execPath, [
-      firebaseCli(), 'emulators:start', '--only', 'auth', '--project', projectId, '--config', config,
+      firebaseCli(),
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      projectId,
+      '--config',
+      config,
     ]);
     started.push(child);
     tasks.push(waitFor('Auth emulator', () => authReady(ports.auth), child, 120_000));

@@ -68,7 +68,12 @@ try {
     await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`);
     const out = join(root, 'public', p.file);
     mkdirSync(dirname(out), { recursive: true });
-    await page.screenshot({ path: out, type: p.type, omitBackground: p.type === 'png', ...(p.type === 'jpeg' ? { quality: 85 } : {}) });
+    await page.screenshot({
+      path: out,
+      type: p.type,
+      omitBackground: p.type === 'png',
+      ...(p.type === 'jpeg' ? { quality: 85 } : {}),
+    });
     await page.close();
     console.log('wrote', p.file);
   }

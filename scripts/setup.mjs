@@ -9,7 +9,9 @@ const stamp = join(root, 'node_modules', '.mirelo-deps');
 
 function lockHash() {
   // The lock file changes with every dependency change, and only then.
-  return createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex');
+  return createHash('sha256')
+    .update(readFileSync(join(root, 'package-lock.json')))
+    .digest('hex');
 }
 
 /** Runs `npm ci` when node_modules is missing or was installed from another lock file. */
@@ -26,7 +28,9 @@ export function checkJava(log = console.log) {
   try {
     execSync('java -version', { stdio: 'ignore' });
   } catch {
-    log('Java bulunamadı: Firestore emülatörü için Java 17+ gerekir (Debian: apt-get install -y openjdk-17-jre-headless).');
+    log(
+      'Java bulunamadı: Firestore emülatörü için Java 17+ gerekir (Debian: apt-get install -y openjdk-17-jre-headless).',
+    );
     process.exit(1);
   }
 }

@@ -10,17 +10,23 @@ checkJava();
 const port = Number(process.env.PORT ?? 5173);
 console.log('Firebase emülatörleri başlatılıyor (demo-mirelo)…');
 const emulators = await startEmulators();
-console.log(`Auth emülatörü: 127.0.0.1:${emulators.ports.auth}, Firestore emülatörü: 127.0.0.1:${emulators.ports.firestore}`);
+console.log(
+  `Auth emülatörü: 127.0.0.1:${emulators.ports.auth}, Firestore emülatörü: 127.0.0.1:${emulators.ports.firestore}`,
+);
 
-const vite = spawn(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), '--port', String(port), '--strictPort'], {
-  cwd: root,
-  stdio: ['ignore', 'pipe', 'inherit'],
-  env: {
-    ...process.env,
-    VITE_AUTH_EMULATOR_PORT: String(emulators.ports.auth),
-    VITE_FIRESTORE_EMULATOR_PORT: String(emulators.ports.firestore),
+const vite = spawn(
+  process.execPath,
+  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), '--port', String(port), '--strictPort'],
+  {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      VITE_AUTH_EMULATOR_PORT: String(emulators.ports.auth),
+      VITE_FIRESTORE_EMULATOR_PORT: String(emulators.ports.firestore),
+    },
   },
-});
+);
 
 let announced = false;
 vite.stdout.on('data', (chunk) => {
@@ -28,7 +34,9 @@ vite.stdout.on('data', (chunk) => {
   if (!announced && text.includes('Local')) {
     announced = true;
     console.log(`\nMirelo hazır: http://127.0.0.1:${port}`);
-    console.log('Çift olarak denemek için: iki ayrı tarayıcı profili ya da bir normal bir gizli pencere aç, iki hesap kaydet, birinin davet kodunu diğerine gir.');
+    console.log(
+      'Çift olarak denemek için: iki ayrı tarayıcı profili ya da bir normal bir gizli pencere aç, iki hesap kaydet, birinin davet kodunu diğerine gir.',
+    );
     console.log('Durdurmak için Ctrl-C.\n');
   }
 });

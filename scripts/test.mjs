@@ -9,7 +9,9 @@ import { checkJava, ensureDependencies } from './setup.mjs';
 ensureDependencies();
 checkJava();
 if (!chromiumPath()) {
-  console.error('Chromium bulunamadı: PATH üzerinde chromium olmalı ya da CHROMIUM_PATH ayarlanmalı (Debian: apt-get install -y chromium).');
+  console.error(
+    'Chromium bulunamadı: PATH üzerinde chromium olmalı ya da CHROMIUM_PATH ayarlanmalı (Debian: apt-get install -y chromium).',
+  );
   process.exit(1);
 }
 
@@ -17,6 +19,7 @@ const bin = (name) => join(root, 'node_modules', '.bin', name);
 const steps = [
   ['tip denetimi', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']],
   ['lint', bin('eslint'), ['.']],
+  ['biçim denetimi', bin('prettier'), ['--check', '.', '--log-level', 'warn']],
   ['Node testleri', bin('vitest'), ['run']],
   ['tarayıcı testleri', bin('playwright'), ['test']],
 ];

@@ -46,7 +46,8 @@ export function configFrom(buildEnv: BuildEnv): AppConfig {
     const v = buildEnv[key];
     return typeof v === 'string' ? v : undefined;
   };
-  const demoAllowed = str('VITE_MIRELO_DEMO') !== '0' && (buildEnv.DEV === true || str('VITE_MIRELO_DEMO') === '1');
+  const demoAllowed =
+    str('VITE_MIRELO_DEMO') !== '0' && (buildEnv.DEV === true || str('VITE_MIRELO_DEMO') === '1');
   const explicit: FirebaseWebOptions = {
     apiKey: str('VITE_FIREBASE_API_KEY') ?? '',
     authDomain: str('VITE_FIREBASE_AUTH_DOMAIN') ?? '',

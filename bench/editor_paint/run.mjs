@@ -64,7 +64,9 @@ try {
   console.log(
     `editor paint: ${options.strokes} strokes × ${options.points} points, ${options.width} × ${options.height} at pixel ratio ${options.pixelRatio}`,
   );
-  console.log(`  full repaint                     median ${f(fullMedian)} ms  (runs: ${r.fullMs.map(f).join(', ')})`);
+  console.log(
+    `  full repaint                     median ${f(fullMedian)} ms  (runs: ${r.fullMs.map(f).join(', ')})`,
+  );
   const failures = [];
   for (const [name, times] of Object.entries(moves)) {
     const p95 = percentile(times, 95);

@@ -32,7 +32,9 @@ export const DayLog = {
 
   /** `mood` only when set, so a cleared mood is not written back. */
   toJson(log: DayLog): DayLogJson {
-    return log.mood === undefined ? { symptoms: [...log.symptoms] } : { mood: log.mood, symptoms: [...log.symptoms] };
+    return log.mood === undefined
+      ? { symptoms: [...log.symptoms] }
+      : { mood: log.mood, symptoms: [...log.symptoms] };
   },
 
   /** Anything but a plain map is no day log. */

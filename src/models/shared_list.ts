@@ -26,7 +26,13 @@ export const MAX_ADDED_TEXT_UNITS = 500;
 // A stored value of the wrong type is not silently replaced by a default: the
 // list would then be rewritten with the default and the stored value lost.
 // Null counts as missing.
-function typed<T>(where: string, key: string, v: unknown, kind: string, ok: (v: unknown) => v is T): T | undefined {
+function typed<T>(
+  where: string,
+  key: string,
+  v: unknown,
+  kind: string,
+  ok: (v: unknown) => v is T,
+): T | undefined {
   if (v === undefined || v === null) return undefined;
   if (!ok(v)) throw new Exception(`${where}: "${key}" alanı ${kind} değil`);
   return v;
@@ -43,7 +49,9 @@ function wholeNumber(v: number | undefined, fallback: number): number {
 }
 
 function isMap(v: unknown): v is DocData {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
+  return (
+    typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype
+  );
 }
 
 export const SharedListItem = {
@@ -70,7 +78,10 @@ export const SharedListItem = {
     };
   },
 
-  copyWith(item: SharedListItem, changes: { done?: boolean; hasCheckbox?: boolean; text?: string }): SharedListItem {
+  copyWith(
+    item: SharedListItem,
+    changes: { done?: boolean; hasCheckbox?: boolean; text?: string },
+  ): SharedListItem {
     return Object.freeze({
       ...item,
       done: changes.done ?? item.done,

@@ -28,7 +28,9 @@ export const webKeyValueStore = {
   setString: write,
   getStringList(key) {
     const v = read(key);
-    return Promise.resolve(Array.isArray(v) && v.every((e) => typeof e === 'string') ? (v as string[]) : undefined);
+    return Promise.resolve(
+      Array.isArray(v) && v.every((e) => typeof e === 'string') ? (v as string[]) : undefined,
+    );
   },
   setStringList: (key, value) => write(key, [...value]),
   remove(key) {

@@ -33,7 +33,7 @@ const MESSAGES: Readonly<Record<string, string>> = {
   'weak-password': 'Şifre çok zayıf (en az 6 karakter olmalı).',
   'too-many-requests': 'Çok fazla deneme yapıldı, biraz sonra tekrar dene.',
   'network-request-failed': 'İnternet bağlantısı yok gibi görünüyor.',
-  'operation-not-allowed': 'Bu giriş yöntemi Firebase konsolunda etkin değil (README\'ye bak).',
+  'operation-not-allowed': "Bu giriş yöntemi Firebase konsolunda etkin değil (README'ye bak).",
 };
 
 // The web SDK prefixes its codes with "auth/"; the table uses the bare codes.
@@ -55,7 +55,10 @@ function isAuthError(e: unknown): e is FirebaseError {
 
 /** The Firebase message without the SDK's "Firebase: … (auth/code)." wrapping. */
 function plainMessage(e: FirebaseError): string {
-  const text = e.message.replace(/^Firebase:\s*/, '').replace(/\s*\(auth\/[^)]*\)\.?$/, '').trim();
+  const text = e.message
+    .replace(/^Firebase:\s*/, '')
+    .replace(/\s*\(auth\/[^)]*\)\.?$/, '')
+    .trim();
   // The SDK's bare "Error" says nothing; the code is more use to the reader.
   return text === 'Error' ? '' : text;
 }

@@ -18,7 +18,8 @@ export interface FirebaseCore {
 let core: FirebaseCore | undefined;
 
 export function connectAuth(auth: Auth, emulators: EmulatorSettings | undefined): void {
-  if (emulators) connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
+  if (emulators)
+    connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
 }
 
 /** Starts the default app; fails when the build carries no usable project. */

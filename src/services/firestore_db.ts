@@ -11,10 +11,16 @@ import {
 import type { EmulatorSettings, FirebaseWebOptions } from '../config';
 import { connectAuth, firebase } from './firebase';
 
-function startFirestore(app: FirebaseApp, emulators: EmulatorSettings | undefined, persistentCache: boolean): Firestore {
+function startFirestore(
+  app: FirebaseApp,
+  emulators: EmulatorSettings | undefined,
+  persistentCache: boolean,
+): Firestore {
   const db = initializeFirestore(app, {
     // The browser keeps an offline cache in IndexedDB, shared by the app's tabs; Node has none.
-    localCache: persistentCache ? persistentLocalCache({ tabManager: persistentMultipleTabManager() }) : memoryLocalCache(),
+    localCache: persistentCache
+      ? persistentLocalCache({ tabManager: persistentMultipleTabManager() })
+      : memoryLocalCache(),
   });
   if (emulators) connectFirestoreEmulator(db, emulators.host, emulators.firestorePort);
   return db;

@@ -79,12 +79,15 @@ export class PairService {
     const codeSnap = await getDoc(doc(this.db, 'inviteCodes', typed));
     if (!codeSnap.exists()) throw new PairException('Bu koda sahip biri bulunamadı.');
     const partnerUid: unknown = codeSnap.get('uid');
-    if (typeof partnerUid !== 'string' || partnerUid === '') throw new PairException('Bu koda sahip biri bulunamadı.');
+    if (typeof partnerUid !== 'string' || partnerUid === '')
+      throw new PairException('Bu koda sahip biri bulunamadı.');
     if (partnerUid === myUid) throw new PairException('Bu senin kendi kodun 🙂');
     const pairId = pairIdOf(myUid, partnerUid);
 
     // Forming the same pair again (both partners typing at once) is fine; a second, different pair is not.
-    const mine = await getDocs(query(collection(this.db, 'pairs'), where('members', 'array-contains', myUid)));
+    const mine = await getDocs(
+      query(collection(this.db, 'pairs'), where('members', 'array-contains', myUid)),
+    );
     if (mine.docs.some((d) => d.id !== pairId)) {
       throw new PairException('Zaten bir partnerle eşleşmişsin. Yeni bir eşleşme yapılamaz.');
     }

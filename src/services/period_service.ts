@@ -46,14 +46,18 @@ export class PeriodService {
   /** A missing document reads as the defaults. */
   watch(pairId: string): CachedStream<PeriodData> {
     return StreamCache.get(periodKey(pairId), () =>
-      documentStream(this._doc(pairId), (snap) => PeriodData.fromDoc(snap.exists() ? snap.data() : undefined)),
+      documentStream(this._doc(pairId), (snap) =>
+        PeriodData.fromDoc(snap.exists() ? snap.data() : undefined),
+      ),
     );
   }
 
   async logStart(pairId: string, current: PeriodData, date: Date): Promise<void> {
     const v = startDayValue(date);
     if (current.history.includes(v)) return;
-    await this._saveHistory(pairId, current, (history) => (history.includes(v) ? undefined : [...history, v]));
+    await this._saveHistory(pairId, current, (history) =>
+      history.includes(v) ? undefined : [...history, v],
+    );
   }
 
   logStartToday(pairId: string, current: PeriodData): Promise<void> {
@@ -78,7 +82,11 @@ export class PeriodService {
       return;
     }
     // A plain merge would merge the day's map entry by entry and keep an old mood.
-    await setDoc(this._doc(pairId), { logs: { [key]: DayLog.toJson(log) } }, { mergeFields: [new FieldPath('logs', key)] });
+    await setDoc(
+      this._doc(pairId),
+      { logs: { [key]: DayLog.toJson(log) } },
+      { mergeFields: [new FieldPath('logs', key)] },
+    );
   }
 
   async updateSettings(pairId: string, cycleLengthDays: number, periodLengthDays: number): Promise<void> {

@@ -44,7 +44,11 @@ const DEFAULT_LISTS = [
 export class SharedListService {
   private static shared: SharedListService | undefined;
   static get instance(): SharedListService {
-    return (SharedListService.shared ??= new SharedListService(db(), systemClock, ConnectivityService.instance));
+    return (SharedListService.shared ??= new SharedListService(
+      db(),
+      systemClock,
+      ConnectivityService.instance,
+    ));
   }
 
   // The clock has millisecond steps; two adds within one millisecond would get
@@ -81,7 +85,11 @@ export class SharedListService {
     const t = this.clock().getTime();
     const batch = writeBatch(this.db);
     DEFAULT_LISTS.forEach((l, i) => {
-      batch.set(this.listRef(pairId, l.id), { icon: l.icon, title: l.title, createdAtMs: t + i }, { merge: true });
+      batch.set(
+        this.listRef(pairId, l.id),
+        { icon: l.icon, title: l.title, createdAtMs: t + i },
+        { merge: true },
+      );
     });
     await batch.commit();
   }
@@ -94,7 +102,13 @@ export class SharedListService {
     await deleteDoc(this.listRef(pairId, listId));
   }
 
-  async addItem(uid: string, hasCheckbox: boolean, listId: string, pairId: string, text: string): Promise<void> {
+  async addItem(
+    uid: string,
+    hasCheckbox: boolean,
+    listId: string,
+    pairId: string,
+    text: string,
+  ): Promise<void> {
     const kept = addedText(text);
     if (kept === '') return;
     const now = this.clock();
@@ -125,7 +139,13 @@ export class SharedListService {
     return this.rewrite(pairId, listId, list, { kind: 'toggleCheckbox', itemId });
   }
 
-  editItemText(pairId: string, listId: string, list: SharedList, itemId: string, text: string): Promise<void> {
+  editItemText(
+    pairId: string,
+    listId: string,
+    list: SharedList,
+    itemId: string,
+    text: string,
+  ): Promise<void> {
     return this.rewrite(pairId, listId, list, { kind: 'editText', itemId, text });
   }
 

@@ -1,11 +1,4 @@
-import {
-  doc,
-  getDoc,
-  runTransaction,
-  serverTimestamp,
-  updateDoc,
-  type Firestore,
-} from 'firebase/firestore';
+import { doc, getDoc, runTransaction, serverTimestamp, updateDoc, type Firestore } from 'firebase/firestore';
 import { AppUser, DEFAULT_USER_NAME } from '../models/app_user';
 import { platform } from '../platform';
 import type { KeyValueStore } from '../platform/key_value_store';
@@ -73,7 +66,12 @@ export class UserService {
           const codeRef = doc(this.db, 'inviteCodes', code);
           if ((await tx.get(codeRef)).exists()) throw new CodeTakenException();
           tx.set(codeRef, { uid: user.uid });
-          tx.set(userRef, { name, photoUrl: user.photoURL ?? null, inviteCode: code, createdAt: serverTimestamp() });
+          tx.set(userRef, {
+            name,
+            photoUrl: user.photoURL ?? null,
+            inviteCode: code,
+            createdAt: serverTimestamp(),
+          });
         });
         return;
       } catch (e) {
@@ -135,7 +133,9 @@ export class UserService {
 
   watchUser(uid: string): CachedStream<AppUser | undefined> {
     return StreamCache.get(userKey(uid), () =>
-      documentStream(doc(this.db, 'users', uid), (snap) => (snap.exists() ? AppUser.fromDoc(uid, snap.data()) : undefined)),
+      documentStream(doc(this.db, 'users', uid), (snap) =>
+        snap.exists() ? AppUser.fromDoc(uid, snap.data()) : undefined,
+      ),
     );
   }
 }

@@ -16,11 +16,21 @@ export function ConnectivityBanner() {
   return (
     <Box
       role="status"
-      sx={{ width: '100%', bgcolor: '#F57C00', px: 2, py: 0.75, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      sx={{
+        width: '100%',
+        bgcolor: '#F57C00',
+        px: 2,
+        py: 0.75,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <CloudOffIcon sx={{ color: '#fff', fontSize: 16 }} />
       <Box sx={{ width: 8 }} />
-      <Typography sx={{ color: '#fff', fontSize: 12.5 }}>Çevrimdışısın — gönderilenler bağlanınca iletilir 📶</Typography>
+      <Typography sx={{ color: '#fff', fontSize: 12.5 }}>
+        Çevrimdışısın — gönderilenler bağlanınca iletilir 📶
+      </Typography>
     </Box>
   );
 }

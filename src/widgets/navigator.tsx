@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 /**
  * Pages opened on top of the current screen. Each push adds a browser
@@ -26,9 +35,10 @@ export function PageStack({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     const onPop = (e: PopStateEvent) => {
-      const target = typeof (e.state as Record<string, unknown> | null)?.[MARK] === 'number'
-        ? ((e.state as Record<string, number>)[MARK])
-        : 0;
+      const target =
+        typeof (e.state as Record<string, unknown> | null)?.[MARK] === 'number'
+          ? (e.state as Record<string, number>)[MARK]
+          : 0;
       depth.current = target;
       setPages((p) => p.slice(0, target));
     };

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type DependencyList } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type DependencyList,
+} from 'react';
 import type { CachedStream, StreamSnapshot } from '../services/stream_cache';
 
 const NONE: StreamSnapshot<never> = { status: 'waiting' };

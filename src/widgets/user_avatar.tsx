@@ -6,7 +6,10 @@ import { AppUser } from '../models/app_user';
 export function UserAvatar({ user, radius }: { user: AppUser | undefined; radius: number }) {
   const bytes = useMemo(() => (user ? AppUser.photoBytes(user) : undefined), [user]);
   const blobUrl = useMemo(
-    () => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })) : undefined),
+    () =>
+      bytes
+        ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }))
+        : undefined,
     [bytes],
   );
   useEffect(

@@ -1,7 +1,20 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openUsTab, test } from './fixtures';
 
-const MONTHS = ['Ocak', 'Şubat', 'Mart', 'Nisan', 'Mayıs', 'Haziran', 'Temmuz', 'Ağustos', 'Eylül', 'Ekim', 'Kasım', 'Aralık'];
+const MONTHS = [
+  'Ocak',
+  'Şubat',
+  'Mart',
+  'Nisan',
+  'Mayıs',
+  'Haziran',
+  'Temmuz',
+  'Ağustos',
+  'Eylül',
+  'Ekim',
+  'Kasım',
+  'Aralık',
+];
 const turkishDay = (d: Date) => `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 const dayKey = (d: Date) => d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
 const plusDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
@@ -50,7 +63,9 @@ class CyclePage {
   }
 }
 
-test('a start recorded today shows on the ring, the calendar and the partner\'s screen; a day log joins with " · "', async ({ couple }) => {
+test('a start recorded today shows on the ring, the calendar and the partner\'s screen; a day log joins with " · "', async ({
+  couple,
+}) => {
   const a = new CyclePage(couple.a.page);
   const b = new CyclePage(couple.b.page);
   await Promise.all([a.open(), b.open()]);
@@ -59,7 +74,9 @@ test('a start recorded today shows on the ring, the calendar and the partner\'s 
   await a.expectRing('—', 'Kayıt yok');
   await expect(a.page.getByTestId('phase-card')).toContainText('Bilinmiyor');
   await expect(a.page.getByText('Henüz kayıt yok.')).toBeVisible();
-  await expect(a.page.getByTestId('calendar-month')).toHaveText(`${MONTHS[today.getMonth()]} ${today.getFullYear()}`);
+  await expect(a.page.getByTestId('calendar-month')).toHaveText(
+    `${MONTHS[today.getMonth()]} ${today.getFullYear()}`,
+  );
   for (const label of ['Regl', 'Tahmini regl', 'Ovülasyon', 'Doğurgan günler']) {
     await expect(a.page.getByTestId('calendar-legend').getByText(label, { exact: true })).toBeVisible();
   }
@@ -125,11 +142,15 @@ test('a past start from the picker, moving and removing it, and the settings she
   await a.page.getByRole('button', { name: 'Geçmiş tarih gir' }).click();
   const picker = a.page.getByRole('dialog');
   await expect(picker).toContainText('Regl başlangıç tarihi');
-  for (const w of ['Pt', 'Sa', 'Ça', 'Pe', 'Cu', 'Ct', 'Pz']) await expect(picker.getByText(w, { exact: true })).toBeVisible();
+  for (const w of ['Pt', 'Sa', 'Ça', 'Pe', 'Cu', 'Ct', 'Pz'])
+    await expect(picker.getByText(w, { exact: true })).toBeVisible();
   await a.pick(previous(10), true);
   await expect(b.history()).toContainText(turkishDay(previous(10)));
 
-  await a.history().getByText(turkishDay(previous(10))).click();
+  await a
+    .history()
+    .getByText(turkishDay(previous(10)))
+    .click();
   await expect(a.page.getByRole('dialog')).toContainText('Tarihi düzenle');
   await a.pick(previous(12), false);
   await expect(b.history()).toContainText(turkishDay(previous(12)));
@@ -157,7 +178,9 @@ test('a past start from the picker, moving and removing it, and the settings she
   }
 });
 
-test('offline, a start shows at once from the local cache and reaches the partner after reconnecting', async ({ couple }) => {
+test('offline, a start shows at once from the local cache and reaches the partner after reconnecting', async ({
+  couple,
+}) => {
   const a = new CyclePage(couple.a.page);
   const b = new CyclePage(couple.b.page);
   await Promise.all([a.open(), b.open()]);
@@ -166,7 +189,10 @@ test('offline, a start shows at once from the local cache and reaches the partne
   await couple.a.context.setOffline(true);
   await expect(a.page.getByRole('status').filter({ hasText: 'Çevrimdışısın' })).toBeVisible();
   await a.page.getByRole('button', { name: 'Bugün başladı' }).click();
-  await a.page.getByRole('dialog', { name: 'Regl bugün mü başladı?' }).getByRole('button', { name: 'Kaydet' }).click();
+  await a.page
+    .getByRole('dialog', { name: 'Regl bugün mü başladı?' })
+    .getByRole('button', { name: 'Kaydet' })
+    .click();
   await a.expectRing('1. gün', 'Regl dönemi 🩸', 'Döngü günü 1 / 28');
   await expect(a.history()).toContainText(turkishDay(today));
   await expect(b.page.getByText('Henüz kayıt yok.')).toBeVisible();

@@ -24,7 +24,11 @@ export interface Partner {
 export async function uidOf(email: string, password = PASSWORD): Promise<string> {
   const res = await fetch(
     `http://127.0.0.1:${authPort}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`,
-    { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password, returnSecureToken: true }) },
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
   );
   const body = (await res.json()) as { localId?: string };
   if (!body.localId) throw new Error(`no account for ${email}`);

@@ -91,7 +91,9 @@ test('sign-in rules, a Turkish auth error, and sign-out from the pairing screen'
   await expect(page.getByText('Partnerinle Eşleş')).toBeVisible({ timeout: 20_000 });
 });
 
-test('without any Firebase configuration the splash leads to the missing-configuration screen only', async ({ page }) => {
+test('without any Firebase configuration the splash leads to the missing-configuration screen only', async ({
+  page,
+}) => {
   await page.goto(bareAppUrl);
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByText('Firebase yapılandırması eksik')).toBeVisible({ timeout: 20_000 });

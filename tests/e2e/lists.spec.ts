@@ -50,7 +50,9 @@ class ListsPage {
   }
 }
 
-test('entries added, checked, edited, switched and cleared in one window show in the other', async ({ couple }) => {
+test('entries added, checked, edited, switched and cleared in one window show in the other', async ({
+  couple,
+}) => {
   const a = new ListsPage(couple.a.page);
   const b = new ListsPage(couple.b.page);
   await Promise.all([a.open(), b.open()]);

@@ -1,6 +1,8 @@
 import { expect, openUsTab, test } from './fixtures';
 
-test('the hub leads to both features and back, and hands the lists the partner’s name', async ({ couple }) => {
+test('the hub leads to both features and back, and hands the lists the partner’s name', async ({
+  couple,
+}) => {
   const { a, b } = couple;
   // Burak typed the code: his window may ask for Ayşe's record before the pair is confirmed by the server.
   await openUsTab(b.page);

@@ -19,14 +19,20 @@ describe('Turkish auth messages', () => {
   });
 
   it('an unknown code shows the message, or the code without one', () => {
-    expect(turkishAuthMessage('auth/quota-exceeded', 'Quota exceeded')).toBe('Giriş başarısız: Quota exceeded');
+    expect(turkishAuthMessage('auth/quota-exceeded', 'Quota exceeded')).toBe(
+      'Giriş başarısız: Quota exceeded',
+    );
     expect(turkishAuthMessage('auth/quota-exceeded', '')).toBe('Giriş başarısız: quota-exceeded');
   });
 
   it.each([
     ['auth/popup-closed-by-user', '', 'Google girişi iptal edildi.'],
     ['auth/cancelled-popup-request', 'x', 'Google girişi iptal edildi.'],
-    ['auth/popup-blocked', 'Unable to establish a connection with the popup.', 'Google girişi başarısız: Unable to establish a connection with the popup.'],
+    [
+      'auth/popup-blocked',
+      'Unable to establish a connection with the popup.',
+      'Google girişi başarısız: Unable to establish a connection with the popup.',
+    ],
     ['auth/internal-error', '', 'Google girişi başarısız: internal-error'],
   ])('Google failure %s', (code, message, expected) => {
     expect(googleFailureMessage(code, message)).toBe(expected);
@@ -49,8 +55,12 @@ describe('AuthService against the Auth emulator', () => {
       'Bu e-posta zaten kayıtlı. Giriş yapmayı dene.',
     );
     await auth.signOut();
-    await expect(auth.signInWithEmail('ece@example.com', 'wrong-one')).rejects.toThrow('E-posta veya şifre hatalı.');
-    await expect(auth.registerWithEmail('X', 'weak@example.com', '123')).rejects.toThrow('Şifre çok zayıf (en az 6 karakter olmalı).');
+    await expect(auth.signInWithEmail('ece@example.com', 'wrong-one')).rejects.toThrow(
+      'E-posta veya şifre hatalı.',
+    );
+    await expect(auth.registerWithEmail('X', 'weak@example.com', '123')).rejects.toThrow(
+      'Şifre çok zayıf (en az 6 karakter olmalı).',
+    );
     const again = await auth.signInWithEmail(' ece@example.com ', 'secret123');
     expect(again.uid).toBe(user.uid);
   });

@@ -8,7 +8,8 @@ import { PeriodData } from '../../src/models/period_data';
 
 const midnight = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();
 const noon = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12);
-const one = (y: number, m: number, d: number, cycle = 28) => PeriodData.fromDoc({ history: [midnight(y, m, d)], cycleLengthDays: cycle });
+const one = (y: number, m: number, d: number, cycle = 28) =>
+  PeriodData.fromDoc({ history: [midnight(y, m, d)], cycleLengthDays: cycle });
 
 describe('local days in a time zone with daylight saving', () => {
   it('runs in Berlin time', () => {

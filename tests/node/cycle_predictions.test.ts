@@ -5,7 +5,12 @@ import { DayLog, PeriodData } from '../../src/models/period_data';
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h);
 
-function record(history: number[], cycleLengthDays?: number, periodLengthDays?: number, logs?: Record<string, unknown>) {
+function record(
+  history: number[],
+  cycleLengthDays?: number,
+  periodLengthDays?: number,
+  logs?: Record<string, unknown>,
+) {
   return PeriodData.fromDoc({ history, cycleLengthDays, periodLengthDays, logs });
 }
 
@@ -33,23 +38,43 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 
 describe('fromDoc', () => {
   it('a missing document gives the defaults', () => {
-    expect(PeriodData.fromDoc(undefined)).toMatchObject({ history: [], cycleLengthDays: 28, periodLengthDays: 5 });
+    expect(PeriodData.fromDoc(undefined)).toMatchObject({
+      history: [],
+      cycleLengthDays: 28,
+      periodLengthDays: 5,
+    });
     expect(PeriodData.fromDoc(undefined).logs.size).toBe(0);
   });
 
   it('sorts the starts as numbers and truncates fractions', () => {
     // A text sort would put 100000000000 before 99999999999.
-    const p = PeriodData.fromDoc({ history: [100_000_000_000, 99_999_999_999.7, 5], cycleLengthDays: 30.9, periodLengthDays: 6.2 });
+    const p = PeriodData.fromDoc({
+      history: [100_000_000_000, 99_999_999_999.7, 5],
+      cycleLengthDays: 30.9,
+      periodLengthDays: 6.2,
+    });
     expect(p.history).toEqual([5, 99_999_999_999, 100_000_000_000]);
     expect(p.cycleLengthDays).toBe(30);
     expect(p.periodLengthDays).toBe(6);
   });
 
   it.each([
-    ['history that is not a list', { history: 'x' }, { history: [], cycleLengthDays: 28, periodLengthDays: 5 }],
+    [
+      'history that is not a list',
+      { history: 'x' },
+      { history: [], cycleLengthDays: 28, periodLengthDays: 5 },
+    ],
     ['starts that are not numbers', { history: [3, 'x', null, { a: 1 }, 1] }, { history: [1, 3] }],
-    ['lengths stored as text', { cycleLengthDays: '30', periodLengthDays: true }, { cycleLengthDays: 28, periodLengthDays: 5 }],
-    ['lengths below one day', { cycleLengthDays: 0, periodLengthDays: -3 }, { cycleLengthDays: 28, periodLengthDays: 5 }],
+    [
+      'lengths stored as text',
+      { cycleLengthDays: '30', periodLengthDays: true },
+      { cycleLengthDays: 28, periodLengthDays: 5 },
+    ],
+    [
+      'lengths below one day',
+      { cycleLengthDays: 0, periodLengthDays: -3 },
+      { cycleLengthDays: 28, periodLengthDays: 5 },
+    ],
     ['logs that are not a map', { logs: [1, 2] }, { history: [] }],
   ])('odd stored data loads: %s', (_case, data, expected) => {
     expect(PeriodData.fromDoc(data)).toMatchObject(expected);
@@ -120,7 +145,10 @@ describe('one start with 28 and 5', () => {
 
   it('marks ovulation on cycle day 15, fertile days 10 to 16 and predicted days 29 to 33', () => {
     expect(daysWhere(start, 40, (t) => PeriodData.isOvulationDay(p, t))).toEqual([15]);
-    expect(daysWhere(start, 40, (t) => PeriodData.isFertileDay(p, t))).toEqual([...range(10, 16), ...range(38, 40)]);
+    expect(daysWhere(start, 40, (t) => PeriodData.isFertileDay(p, t))).toEqual([
+      ...range(10, 16),
+      ...range(38, 40),
+    ]);
     expect(daysWhere(start, 40, (t) => PeriodData.isPredictedPeriodDay(p, t, now))).toEqual(range(29, 33));
     expect(daysWhere(start, 40, (t) => PeriodData.isRecordedPeriodDay(p, t))).toEqual(range(1, 5));
   });
@@ -143,9 +171,9 @@ describe('one start with 28 and 5', () => {
   it('projects seven cycles and no more', () => {
     const ovulations = daysWhere(start, 8 * 28, (t) => PeriodData.isOvulationDay(p, t));
     expect(ovulations).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => 15 + i * 28));
-    const predictedStarts = daysWhere(start, 8 * 28, (t) => PeriodData.isPredictedPeriodDay(p, t, now)).filter(
-      (n) => (n - 1) % 28 === 0,
-    );
+    const predictedStarts = daysWhere(start, 8 * 28, (t) =>
+      PeriodData.isPredictedPeriodDay(p, t, now),
+    ).filter((n) => (n - 1) % 28 === 0);
     expect(predictedStarts).toEqual([1, 2, 3, 4, 5, 6].map((i) => 1 + i * 28));
   });
 });
@@ -172,7 +200,12 @@ describe('empty history and a future start', () => {
     expect(PeriodData.currentPhase(p, now)).toBe('unknown');
     for (let i = -40; i < 40; i++) {
       const t = new Date(2024, 5, 10 + i, 12);
-      expect(marksOn(p, t, now)).toEqual({ recorded: false, predicted: false, ovulation: false, fertile: false });
+      expect(marksOn(p, t, now)).toEqual({
+        recorded: false,
+        predicted: false,
+        ovulation: false,
+        fertile: false,
+      });
     }
   });
 
@@ -188,7 +221,25 @@ describe('empty history and a future start', () => {
 describe('recorded days', () => {
   it('the current period length applies to every past start', () => {
     const p = record([day(2024, 1, 3), day(2024, 2, 1)], 29, 3);
-    const dates = [at(2024, 1, 2), at(2024, 1, 3), at(2024, 1, 5), at(2024, 1, 6), at(2024, 1, 31), at(2024, 2, 1), at(2024, 2, 3), at(2024, 2, 4)];
-    expect(dates.map((t) => PeriodData.isRecordedPeriodDay(p, t))).toEqual([false, true, true, false, false, true, true, false]);
+    const dates = [
+      at(2024, 1, 2),
+      at(2024, 1, 3),
+      at(2024, 1, 5),
+      at(2024, 1, 6),
+      at(2024, 1, 31),
+      at(2024, 2, 1),
+      at(2024, 2, 3),
+      at(2024, 2, 4),
+    ];
+    expect(dates.map((t) => PeriodData.isRecordedPeriodDay(p, t))).toEqual([
+      false,
+      true,
+      true,
+      false,
+      false,
+      true,
+      true,
+      false,
+    ]);
   });
 });

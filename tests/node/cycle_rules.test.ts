@@ -71,7 +71,10 @@ describe('the stored shape is kept', () => {
     ['an unknown field', { ...valid, note: 'x' }],
     ['history that is not a list', { ...valid, history: day(1) }],
     ['a start that is not a whole number', { ...valid, history: [day(1), 'yesterday'] }],
-    ['a start at the last place that is a fraction', { ...valid, history: [...Array.from({ length: 23 }, (_, i) => day(i + 1)), 1.5] }],
+    [
+      'a start at the last place that is a fraction',
+      { ...valid, history: [...Array.from({ length: 23 }, (_, i) => day(i + 1)), 1.5] },
+    ],
     ['25 starts', { ...valid, history: Array.from({ length: 25 }, (_, i) => day(i + 1)) }],
     ['a cycle length of zero', { ...valid, cycleLengthDays: 0 }],
     ['a cycle length as text', { ...valid, cycleLengthDays: '28' }],
@@ -88,7 +91,11 @@ describe('the stored shape is kept', () => {
   it('24 whole-number starts and lengths at the bounds are accepted', async () => {
     const db = await as(B);
     await assertSucceeds(
-      db.doc(PATH).set({ history: Array.from({ length: 24 }, (_, i) => day(i + 1)), cycleLengthDays: 100, periodLengthDays: 1 }),
+      db.doc(PATH).set({
+        history: Array.from({ length: 24 }, (_, i) => day(i + 1)),
+        cycleLengthDays: 100,
+        periodLengthDays: 1,
+      }),
     );
   });
 });

@@ -3,7 +3,11 @@ import { createUserWithEmailAndPassword, signOut, updateProfile, type User } fro
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/firestore';
 import { DEMO_PROJECT_ID, type EmulatorSettings } from '../../src/config';
-import { createFirebaseClient, disposeFirebaseClient, type FirebaseClient } from '../../src/services/firestore_db';
+import {
+  createFirebaseClient,
+  disposeFirebaseClient,
+  type FirebaseClient,
+} from '../../src/services/firestore_db';
 import { StreamCache } from '../../src/services/stream_cache';
 import { setLogSink } from '../../src/utils/log';
 
@@ -49,7 +53,11 @@ export interface TestUser {
 export async function signedInUser(label: string, displayName?: string): Promise<TestUser> {
   const client = createFirebaseClient(options, emulators, { name: `test-${label}-${++appCounter}` });
   open.push(client);
-  const cred = await createUserWithEmailAndPassword(client.auth, `${label}-${appCounter}@example.com`, 'secret123');
+  const cred = await createUserWithEmailAndPassword(
+    client.auth,
+    `${label}-${appCounter}@example.com`,
+    'secret123',
+  );
   if (displayName !== undefined) await updateProfile(cred.user, { displayName });
   return { client, user: cred.user, uid: cred.user.uid };
 }

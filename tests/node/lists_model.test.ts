@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { addedText, applyItemChange, SharedList, SharedListItem, type ItemChange } from '../../src/models/shared_list';
+import {
+  addedText,
+  applyItemChange,
+  SharedList,
+  SharedListItem,
+  type ItemChange,
+} from '../../src/models/shared_list';
 
 const entry = (id: string, createdAtMs: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -28,7 +34,15 @@ describe('SharedList.fromDoc', () => {
       title: 'Alışveriş',
       icon: '🛒',
       createdAtMs: 10.7,
-      items: [entry('c', 300), 'a stray string', entry('a', 100.9), null, [entry('x', 1)], 7, entry('b', 200)],
+      items: [
+        entry('c', 300),
+        'a stray string',
+        entry('a', 100.9),
+        null,
+        [entry('x', 1)],
+        7,
+        entry('b', 200),
+      ],
     });
     expect(list.items.map((i) => [i.id, i.createdAtMs])).toEqual([
       ['a', 100],
@@ -64,7 +78,10 @@ describe('SharedList.fromDoc', () => {
   });
 
   it('treats null like a missing key', () => {
-    const list = SharedList.fromDoc('n', { title: null, items: [entry('a', 1, { done: null, hasCheckbox: null })] });
+    const list = SharedList.fromDoc('n', {
+      title: null,
+      items: [entry('a', 1, { done: null, hasCheckbox: null })],
+    });
     expect(list.title).toBe('Liste');
     expect(list.items[0]).toMatchObject({ done: false, hasCheckbox: true });
   });
@@ -74,7 +91,14 @@ describe('SharedListItem', () => {
   it('writes the six keys in their stored order and copyWith keeps id, author and time', () => {
     const item = SharedListItem.fromJson(entry('e1', 42, { addedBy: 'me' }));
     const changed = SharedListItem.copyWith(item, { done: true, text: 'yeni', hasCheckbox: false });
-    expect(Object.keys(SharedListItem.toJson(changed))).toEqual(['id', 'text', 'done', 'addedBy', 'createdAtMs', 'hasCheckbox']);
+    expect(Object.keys(SharedListItem.toJson(changed))).toEqual([
+      'id',
+      'text',
+      'done',
+      'addedBy',
+      'createdAtMs',
+      'hasCheckbox',
+    ]);
     expect(SharedListItem.toJson(changed)).toEqual({
       id: 'e1',
       text: 'yeni',
@@ -95,17 +119,42 @@ describe('applyItemChange', () => {
       entry('b', 20, { done: true }),
     ],
   }).items;
-  const summary = (list: readonly SharedListItem[]) => list.map((i) => `${i.id}:${i.text}:${i.done ? 'x' : '-'}:${i.hasCheckbox ? 'c' : 'n'}`);
+  const summary = (list: readonly SharedListItem[]) =>
+    list.map((i) => `${i.id}:${i.text}:${i.done ? 'x' : '-'}:${i.hasCheckbox ? 'c' : 'n'}`);
 
   it.each<[string, ItemChange, string[]]>([
     ['remove', { kind: 'remove', itemId: 'b' }, ['a:metin a:-:c', 'c:metin c:x:c', 'n:metin n:x:n']],
-    ['toggle', { kind: 'toggle', itemId: 'a' }, ['a:metin a:x:c', 'b:metin b:x:c', 'c:metin c:x:c', 'n:metin n:x:n']],
-    ['switch a done item to a note line', { kind: 'toggleCheckbox', itemId: 'c' }, ['a:metin a:-:c', 'b:metin b:x:c', 'c:metin c:-:n', 'n:metin n:x:n']],
-    ['switch a note line to an item', { kind: 'toggleCheckbox', itemId: 'n' }, ['a:metin a:-:c', 'b:metin b:x:c', 'c:metin c:x:c', 'n:metin n:-:c']],
-    ['edit, trimmed', { kind: 'editText', itemId: 'b', text: '  süt  ' }, ['a:metin a:-:c', 'b:süt:x:c', 'c:metin c:x:c', 'n:metin n:x:n']],
-    ['edit to blank removes', { kind: 'editText', itemId: 'a', text: ' \n ' }, ['b:metin b:x:c', 'c:metin c:x:c', 'n:metin n:x:n']],
+    [
+      'toggle',
+      { kind: 'toggle', itemId: 'a' },
+      ['a:metin a:x:c', 'b:metin b:x:c', 'c:metin c:x:c', 'n:metin n:x:n'],
+    ],
+    [
+      'switch a done item to a note line',
+      { kind: 'toggleCheckbox', itemId: 'c' },
+      ['a:metin a:-:c', 'b:metin b:x:c', 'c:metin c:-:n', 'n:metin n:x:n'],
+    ],
+    [
+      'switch a note line to an item',
+      { kind: 'toggleCheckbox', itemId: 'n' },
+      ['a:metin a:-:c', 'b:metin b:x:c', 'c:metin c:x:c', 'n:metin n:-:c'],
+    ],
+    [
+      'edit, trimmed',
+      { kind: 'editText', itemId: 'b', text: '  süt  ' },
+      ['a:metin a:-:c', 'b:süt:x:c', 'c:metin c:x:c', 'n:metin n:x:n'],
+    ],
+    [
+      'edit to blank removes',
+      { kind: 'editText', itemId: 'a', text: ' \n ' },
+      ['b:metin b:x:c', 'c:metin c:x:c', 'n:metin n:x:n'],
+    ],
     ['clear done keeps note lines', { kind: 'clearDone' }, ['a:metin a:-:c', 'n:metin n:x:n']],
-    ['an unknown id changes nothing', { kind: 'toggle', itemId: 'zz' }, ['a:metin a:-:c', 'b:metin b:x:c', 'c:metin c:x:c', 'n:metin n:x:n']],
+    [
+      'an unknown id changes nothing',
+      { kind: 'toggle', itemId: 'zz' },
+      ['a:metin a:-:c', 'b:metin b:x:c', 'c:metin c:x:c', 'n:metin n:x:n'],
+    ],
   ])('%s', (_case, change, expected) => {
     expect(summary(applyItemChange(items, change))).toEqual(expected);
   });

@@ -48,15 +48,20 @@ describe('who reaches the lists', () => {
     ['list the lists', (db) => db.collection(LISTS).orderBy('createdAtMs').get()],
     ['create a list', newList(validNew)],
     ['add an entry', withItems([...existing, item('3')])],
-    ['add the first entry to a list without items', (db) => db.doc(`${LISTS}/todo`).update({ items: [item('9')] })],
+    [
+      'add the first entry to a list without items',
+      (db) => db.doc(`${LISTS}/todo`).update({ items: [item('9')] }),
+    ],
     ['rewrite the entries', withItems([item('2', { addedBy: PARTNER })])],
     ['delete a list', (db) => db.doc(`${LISTS}/todo`).delete()],
   ];
-  it.each(actions.flatMap(([name, act]) => [
-    [name, 'the member', MEMBER, act, true] as const,
-    [name, 'the partner', PARTNER, act, true] as const,
-    [name, 'a stranger', STRANGER, act, false] as const,
-  ]))('%s: %s → allowed %s', async (_name, _who, uid, act, allowed) => {
+  it.each(
+    actions.flatMap(([name, act]) => [
+      [name, 'the member', MEMBER, act, true] as const,
+      [name, 'the partner', PARTNER, act, true] as const,
+      [name, 'a stranger', STRANGER, act, false] as const,
+    ]),
+  )('%s: %s → allowed %s', async (_name, _who, uid, act, allowed) => {
     const db = await as(uid);
     if (allowed) await assertSucceeds(act(db));
     else await assertFails(act(db));
@@ -79,7 +84,10 @@ describe('stored shapes', () => {
     ['a new list with a 201-character title', newList({ ...validNew, title: 'x'.repeat(201) })],
     ['a new list with a textual time', newList({ ...validNew, createdAtMs: '20' })],
     // What a merge into a just-deleted list would create.
-    ['a list holding only entries', (db) => db.doc(`${LISTS}/ghost`).set({ items: [item('g')] }, { merge: true })],
+    [
+      'a list holding only entries',
+      (db) => db.doc(`${LISTS}/ghost`).set({ items: [item('g')] }, { merge: true }),
+    ],
     ['entries that are not an array', withItems({ 0: item('1') })],
     ['more than 1000 entries', withItems(Array.from({ length: 1001 }, (_, i) => item(String(i))))],
     ['an added entry with a textual "done"', withItems([...existing, item('3', { done: 'yes' })])],
@@ -95,9 +103,16 @@ describe('stored shapes', () => {
   });
 
   it.each<[string, (db: Db) => Promise<unknown>]>([
-    ['an entry of 5000 characters (edits have no cut)', withItems([...existing, item('3', { text: 'y'.repeat(5000) })])],
+    [
+      'an entry of 5000 characters (edits have no cut)',
+      withItems([...existing, item('3', { text: 'y'.repeat(5000) })]),
+    ],
     ['a note line', withItems([...existing, item('3', { hasCheckbox: false })])],
-    ['the default lists written with merge', (db) => db.doc(`${LISTS}/watch`).set({ icon: '🎬', title: 'İzlenecekler', createdAtMs: 12 }, { merge: true })],
+    [
+      'the default lists written with merge',
+      (db) =>
+        db.doc(`${LISTS}/watch`).set({ icon: '🎬', title: 'İzlenecekler', createdAtMs: 12 }, { merge: true }),
+    ],
     ['clearing every entry', withItems([])],
     ['exactly 1000 entries', withItems(Array.from({ length: 1000 }, (_, i) => item(String(i))))],
   ])('allowed: %s', async (_case, act) => {
@@ -109,7 +124,10 @@ describe('stored shapes', () => {
     const err = await db
       .doc(`${LISTS}/gone`)
       .update({ items: [item('1')] })
-      .then(() => undefined, (e: unknown) => e);
+      .then(
+        () => undefined,
+        (e: unknown) => e,
+      );
     expect(String(err)).toMatch(/NOT_FOUND|not-found/);
     expect(await peek(`${LISTS}/gone`)).toBeUndefined();
   });

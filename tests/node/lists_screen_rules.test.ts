@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { SharedListItem } from '../../src/models/shared_list';
-import { authorLabel, INITIAL_TABS, syncTabs, tileKeys, type TabState } from '../../src/screens/lists/shared_lists_rules';
+import {
+  authorLabel,
+  INITIAL_TABS,
+  syncTabs,
+  tileKeys,
+  type TabState,
+} from '../../src/screens/lists/shared_lists_rules';
 
 describe('syncTabs', () => {
   it.each<[string, TabState, number, TabState]>([
@@ -8,9 +14,19 @@ describe('syncTabs', () => {
     ['no lists at the first event give no selection', INITIAL_TABS, 0, { count: 0, index: undefined }],
     ['a created list keeps the selection', { count: 3, index: 1 }, 4, { count: 4, index: 1 }],
     ['deleting the middle of three keeps index 1', { count: 3, index: 1 }, 2, { count: 2, index: 1 }],
-    ['deleting the selected last tab moves to the new last', { count: 3, index: 2 }, 2, { count: 2, index: 1 }],
+    [
+      'deleting the selected last tab moves to the new last',
+      { count: 3, index: 2 },
+      2,
+      { count: 2, index: 1 },
+    ],
     ['deleting the only list leaves no selection', { count: 1, index: 0 }, 0, { count: 0, index: undefined }],
-    ['lists coming back after none start at the first', { count: 0, index: undefined }, 3, { count: 3, index: 0 }],
+    [
+      'lists coming back after none start at the first',
+      { count: 0, index: undefined },
+      3,
+      { count: 3, index: 0 },
+    ],
   ])('%s', (_case, before, count, expected) => {
     expect(syncTabs(before, count)).toEqual(expected);
   });
@@ -34,7 +50,13 @@ describe('tiles', () => {
   });
 
   it('gives repeated and empty ids keys of their own', () => {
-    const keys = tileKeys([item('a', 'me'), item('', 'me'), item('a', 'me'), item('', 'me'), item('b', 'me')]);
+    const keys = tileKeys([
+      item('a', 'me'),
+      item('', 'me'),
+      item('a', 'me'),
+      item('', 'me'),
+      item('b', 'me'),
+    ]);
     expect(new Set(keys).size).toBe(5);
     expect(keys[0]).toBe('e:a');
     expect(keys[4]).toBe('e:b');

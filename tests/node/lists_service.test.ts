@@ -5,7 +5,16 @@ import type { SharedList } from '../../src/models/shared_list';
 import { listsKey, SharedListService, type OnlineState } from '../../src/services/shared_list_service';
 import { StreamCache } from '../../src/services/stream_cache';
 import type { Clock } from '../../src/utils/clock';
-import { clearEmulators, disposeClients, listIds, nextValue, peek, seed, signedInUser, type TestUser } from './harness';
+import {
+  clearEmulators,
+  disposeClients,
+  listIds,
+  nextValue,
+  peek,
+  seed,
+  signedInUser,
+  type TestUser,
+} from './harness';
 
 beforeEach(clearEmulators);
 afterEach(disposeClients);
@@ -106,7 +115,12 @@ describe('createList and watchAll', () => {
     const lists = await nextValue(service(a).watchAll(pairId), (ls) => ls.length === 3);
     expect(lists.map((l) => l.title)).toEqual(['Erken', 'Ortada', 'Geç']);
     const created = lists[1];
-    expect(await peek(`pairs/${pairId}/lists/${created.id}`)).toEqual({ title: 'Ortada', icon: '📚', items: [], createdAtMs: 500 });
+    expect(await peek(`pairs/${pairId}/lists/${created.id}`)).toEqual({
+      title: 'Ortada',
+      icon: '📚',
+      items: [],
+      createdAtMs: 500,
+    });
   });
 
   it('loads a list whose items hold a non-map element, and a rewrite drops that element and sorts the array', async () => {
@@ -116,7 +130,13 @@ describe('createList and watchAll', () => {
         title: 'Karışık',
         icon: '🧺',
         createdAtMs: 1,
-        items: [entry('late', 300), 'not a map', 42, entry('early', 100, { done: true }), { id: 'bare', createdAtMs: 200 }],
+        items: [
+          entry('late', 300),
+          'not a map',
+          42,
+          entry('early', 100, { done: true }),
+          { id: 'bare', createdAtMs: 200 },
+        ],
       },
     });
     const svc = service(a);
@@ -145,7 +165,12 @@ describe('addItem', () => {
     ['blank text writes nothing', '   \n\t', true, undefined],
     ['text is trimmed', '  domates  ', true, 'domates'],
     ['600 characters keep their first 500', 'k'.repeat(600), true, 'k'.repeat(500)],
-    ['an emoji across the 500 boundary is cut before it', 'k'.repeat(499) + emoji + 'son', false, 'k'.repeat(499)],
+    [
+      'an emoji across the 500 boundary is cut before it',
+      'k'.repeat(499) + emoji + 'son',
+      false,
+      'k'.repeat(499),
+    ],
   ])('%s', async (_case, text, hasCheckbox, expected) => {
     const { a, pairId } = await couple();
     await seed({ [`pairs/${pairId}/lists/l`]: { title: 'L', icon: '🛒', createdAtMs: 1, items: [] } });
@@ -178,7 +203,9 @@ describe('addItem', () => {
 
   it('fails on a list the partner deleted and does not bring it back', async () => {
     const { a, pairId } = await couple();
-    await expect(service(a).addItem(a.uid, true, 'gone', pairId, 'kayıp')).rejects.toThrow(/not-found|NOT_FOUND/);
+    await expect(service(a).addItem(a.uid, true, 'gone', pairId, 'kayıp')).rejects.toThrow(
+      /not-found|NOT_FOUND/,
+    );
     expect(await peek(`pairs/${pairId}/lists/gone`)).toBeUndefined();
   });
 });
@@ -191,38 +218,74 @@ describe('rewrites', () => {
     { id: 'i2', text: 'legacy', addedBy: 'seed-user', createdAtMs: 200 },
     entry('i4', 400, { hasCheckbox: false, text: 'not satırı' }),
   ];
-  const legacy = { id: 'i2', text: 'legacy', done: false, addedBy: 'seed-user', createdAtMs: 200, hasCheckbox: true };
+  const legacy = {
+    id: 'i2',
+    text: 'legacy',
+    done: false,
+    addedBy: 'seed-user',
+    createdAtMs: 200,
+    hasCheckbox: true,
+  };
 
-  it.each<[string, (s: SharedListService, p: string, l: SharedList) => Promise<void>, Record<string, unknown>[]]>([
+  it.each<
+    [string, (s: SharedListService, p: string, l: SharedList) => Promise<void>, Record<string, unknown>[]]
+  >([
     [
       'removeItem drops one entry',
       (s, p, l) => s.removeItem(p, 'l', l, 'i1'),
-      [legacy, entry('i3', 300, { done: true, text: 'pil' }), entry('i4', 400, { hasCheckbox: false, text: 'not satırı' })],
+      [
+        legacy,
+        entry('i3', 300, { done: true, text: 'pil' }),
+        entry('i4', 400, { hasCheckbox: false, text: 'not satırı' }),
+      ],
     ],
     [
       'toggleItem checks an entry without "done"',
       (s, p, l) => s.toggleItem(p, 'l', l, 'i2'),
-      [entry('i1', 100, { text: 'elma' }), { ...legacy, done: true }, entry('i3', 300, { done: true, text: 'pil' }), entry('i4', 400, { hasCheckbox: false, text: 'not satırı' })],
+      [
+        entry('i1', 100, { text: 'elma' }),
+        { ...legacy, done: true },
+        entry('i3', 300, { done: true, text: 'pil' }),
+        entry('i4', 400, { hasCheckbox: false, text: 'not satırı' }),
+      ],
     ],
     [
       'toggleCheckbox makes a done item an unchecked note line',
       (s, p, l) => s.toggleCheckbox(p, 'l', l, 'i3'),
-      [entry('i1', 100, { text: 'elma' }), legacy, entry('i3', 300, { text: 'pil', hasCheckbox: false }), entry('i4', 400, { hasCheckbox: false, text: 'not satırı' })],
+      [
+        entry('i1', 100, { text: 'elma' }),
+        legacy,
+        entry('i3', 300, { text: 'pil', hasCheckbox: false }),
+        entry('i4', 400, { hasCheckbox: false, text: 'not satırı' }),
+      ],
     ],
     [
       'editItemText stores a 600-character text whole',
       (s, p, l) => s.editItemText(p, 'l', l, 'i4', `  ${'ş'.repeat(600)}  `),
-      [entry('i1', 100, { text: 'elma' }), legacy, entry('i3', 300, { done: true, text: 'pil' }), entry('i4', 400, { hasCheckbox: false, text: 'ş'.repeat(600) })],
+      [
+        entry('i1', 100, { text: 'elma' }),
+        legacy,
+        entry('i3', 300, { done: true, text: 'pil' }),
+        entry('i4', 400, { hasCheckbox: false, text: 'ş'.repeat(600) }),
+      ],
     ],
     [
       'editItemText to blank removes the entry',
       (s, p, l) => s.editItemText(p, 'l', l, 'i1', '   '),
-      [legacy, entry('i3', 300, { done: true, text: 'pil' }), entry('i4', 400, { hasCheckbox: false, text: 'not satırı' })],
+      [
+        legacy,
+        entry('i3', 300, { done: true, text: 'pil' }),
+        entry('i4', 400, { hasCheckbox: false, text: 'not satırı' }),
+      ],
     ],
     [
       'clearDone removes done items and keeps the rest in order',
       (s, p, l) => s.clearDone(p, 'l', l),
-      [entry('i1', 100, { text: 'elma' }), legacy, entry('i4', 400, { hasCheckbox: false, text: 'not satırı' })],
+      [
+        entry('i1', 100, { text: 'elma' }),
+        legacy,
+        entry('i4', 400, { hasCheckbox: false, text: 'not satırı' }),
+      ],
     ],
   ])('%s, storing the array sorted', async (_case, act, expected) => {
     const { a, pairId } = await couple();
@@ -234,7 +297,14 @@ describe('rewrites', () => {
 
   it('a switch to a note line and back gives an unchecked item', async () => {
     const { a, pairId } = await couple();
-    await seed({ [`pairs/${pairId}/lists/l`]: { title: 'L', icon: '✅', createdAtMs: 1, items: [entry('d', 5, { done: true })] } });
+    await seed({
+      [`pairs/${pairId}/lists/l`]: {
+        title: 'L',
+        icon: '✅',
+        createdAtMs: 1,
+        items: [entry('d', 5, { done: true })],
+      },
+    });
     const svc = service(a);
     await svc.toggleCheckbox(pairId, 'l', await currentList(svc, pairId, 'l'), 'd');
     await svc.toggleCheckbox(pairId, 'l', await currentList(svc, pairId, 'l'), 'd');
@@ -259,12 +329,22 @@ describe('rewrites', () => {
       svcB.editItemText(pairId, 'l', stale, 'y', 'yeni metin'),
       svcB.removeItem(pairId, 'l', stale, 'z'),
     ]);
-    expect(await storedItems(pairId, 'l')).toEqual([entry('x', 1, { done: true }), entry('y', 2, { text: 'yeni metin' })]);
+    expect(await storedItems(pairId, 'l')).toEqual([
+      entry('x', 1, { done: true }),
+      entry('y', 2, { text: 'yeni metin' }),
+    ]);
   });
 
   it('a change based on a stale copy keeps what the partner changed since', async () => {
     const { a, b, pairId } = await couple();
-    await seed({ [`pairs/${pairId}/lists/l`]: { title: 'L', icon: '✅', createdAtMs: 1, items: [entry('x', 1), entry('y', 2)] } });
+    await seed({
+      [`pairs/${pairId}/lists/l`]: {
+        title: 'L',
+        icon: '✅',
+        createdAtMs: 1,
+        items: [entry('x', 1), entry('y', 2)],
+      },
+    });
     const svcA = service(a);
     const stale = await currentList(svcA, pairId, 'l');
     await service(b).addItem(b.uid, true, 'l', pairId, 'sonradan');
@@ -274,7 +354,9 @@ describe('rewrites', () => {
 
   it('fails when the list was deleted', async () => {
     const { a, pairId } = await couple();
-    await seed({ [`pairs/${pairId}/lists/l`]: { title: 'L', icon: '✅', createdAtMs: 1, items: [entry('x', 1)] } });
+    await seed({
+      [`pairs/${pairId}/lists/l`]: { title: 'L', icon: '✅', createdAtMs: 1, items: [entry('x', 1)] },
+    });
     const svc = service(a);
     const list = await currentList(svc, pairId, 'l');
     await svc.deleteList(pairId, 'l');
@@ -284,7 +366,14 @@ describe('rewrites', () => {
 
   it('offline, a change is rewritten from the last received state, shows at once and lands on reconnect', async () => {
     const { a, b, pairId } = await couple();
-    await seed({ [`pairs/${pairId}/lists/l`]: { title: 'L', icon: '✅', createdAtMs: 1, items: [entry('x', 1), entry('y', 2)] } });
+    await seed({
+      [`pairs/${pairId}/lists/l`]: {
+        title: 'L',
+        icon: '✅',
+        createdAtMs: 1,
+        items: [entry('x', 1), entry('y', 2)],
+      },
+    });
     const connection = { online: true };
     const svcA = service(a, steppingClock(T0), connection);
     const list = await currentList(svcA, pairId, 'l');
@@ -301,7 +390,10 @@ describe('rewrites', () => {
     await pending;
     // The cache is per process; the partner's client needs a query of its own.
     StreamCache._drop(listsKey(pairId));
-    const seenByPartner = await nextValue(service(b).watchAll(pairId), (ls) => ls[0]?.items[1]?.text === 'çevrimdışı');
+    const seenByPartner = await nextValue(
+      service(b).watchAll(pairId),
+      (ls) => ls[0]?.items[1]?.text === 'çevrimdışı',
+    );
     expect(seenByPartner[0].items).toHaveLength(2);
   });
 });

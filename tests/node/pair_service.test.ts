@@ -3,7 +3,16 @@ import { Couple, pairIdOf } from '../../src/models/couple';
 import { MemoryKeyValueStore } from '../../src/platform/key_value_store';
 import { chooseCouple, PairService } from '../../src/services/pair_service';
 import { LAST_PAIR_ID_KEY, UserService } from '../../src/services/user_service';
-import { clearEmulators, disposeClients, listIds, nextValue, peek, seed, signedInUser, type TestUser } from './harness';
+import {
+  clearEmulators,
+  disposeClients,
+  listIds,
+  nextValue,
+  peek,
+  seed,
+  signedInUser,
+  type TestUser,
+} from './harness';
 
 beforeEach(clearEmulators);
 afterEach(disposeClients);
@@ -49,7 +58,9 @@ describe('pairWithCode', () => {
     expect(await listIds('pairs')).toEqual([id]);
     expect((await peek(`pairs/${id}`))?.members).toEqual([a.uid, b.uid].sort());
 
-    await seed({ [`pairs/${id}`]: { members: [a.uid, b.uid].sort(), streakCount: 4, lastNoteDay: 20250101 } });
+    await seed({
+      [`pairs/${id}`]: { members: [a.uid, b.uid].sort(), streakCount: 4, lastNoteDay: 20250101 },
+    });
     await ca.pairs.pairWithCode(cb.code, a.uid);
     expect(await peek(`pairs/${id}`)).toMatchObject({ streakCount: 4, lastNoteDay: 20250101 });
   });
@@ -73,7 +84,10 @@ describe('pairWithCode', () => {
 
 describe('the couple a user sees', () => {
   const c = (id: string, createdAtMs: number | undefined) =>
-    Couple.fromDoc(id, createdAtMs === undefined ? { members: [] } : { members: [], createdAt: new Date(createdAtMs) });
+    Couple.fromDoc(
+      id,
+      createdAtMs === undefined ? { members: [] } : { members: [], createdAt: new Date(createdAtMs) },
+    );
 
   it.each([
     ['one pair', [c('b_x', 5)], undefined, undefined, 'b_x'],
@@ -123,7 +137,10 @@ describe('the couple a user sees', () => {
     });
     const store = new MemoryKeyValueStore();
     await store.setString(LAST_PAIR_ID_KEY, real);
-    const couple = await nextValue(new PairService(a.client.db, store).watchCouple(a.uid), (v) => v !== undefined);
+    const couple = await nextValue(
+      new PairService(a.client.db, store).watchCouple(a.uid),
+      (v) => v !== undefined,
+    );
     expect(couple?.id).toBe(real);
   });
 });

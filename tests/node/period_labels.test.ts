@@ -81,7 +81,15 @@ describe('month grid', () => {
   it('names months, days and weekdays in Turkish', () => {
     expect(formatMonth(new Date(2024, 2, 1))).toBe('Mart 2024');
     expect(formatDay(new Date(2024, 7, 15))).toBe('15 Ağustos 2024');
-    expect([1, 2, 3, 4, 5, 6, 7].map((d) => weekdayLabel(new Date(2024, 6, d)))).toEqual(['Pt', 'Sa', 'Ça', 'Pe', 'Cu', 'Ct', 'Pz']);
+    expect([1, 2, 3, 4, 5, 6, 7].map((d) => weekdayLabel(new Date(2024, 6, d)))).toEqual([
+      'Pt',
+      'Sa',
+      'Ça',
+      'Pe',
+      'Cu',
+      'Ct',
+      'Pz',
+    ]);
   });
 });
 
@@ -108,8 +116,16 @@ describe('day cells', () => {
 
   it('marks today and days with a log', () => {
     const p = PeriodData.fromDoc({ logs: { '20240512': { symptoms: ['kramp'] } } });
-    expect(cellLook(p, at(2024, 5, 12, 23), at(2024, 5, 12, 1))).toEqual({ fill: 'plain', today: true, hasLog: true });
-    expect(cellLook(p, at(2024, 5, 13), at(2024, 5, 12))).toEqual({ fill: 'plain', today: false, hasLog: false });
+    expect(cellLook(p, at(2024, 5, 12, 23), at(2024, 5, 12, 1))).toEqual({
+      fill: 'plain',
+      today: true,
+      hasLog: true,
+    });
+    expect(cellLook(p, at(2024, 5, 13), at(2024, 5, 12))).toEqual({
+      fill: 'plain',
+      today: false,
+      hasLog: false,
+    });
   });
 
   it('only days after today count as future; starts are matched by date', () => {
@@ -150,8 +166,18 @@ describe('picker ranges', () => {
   });
 
   it.each([
-    ['an entry inside the range opens on it', midnight(2024, 5, 1), new Date(2024, 4, 1), new Date(2021, 5, 16)],
-    ['an older entry widens the range to itself', midnight(2020, 1, 9), new Date(2020, 0, 9), new Date(2020, 0, 9)],
+    [
+      'an entry inside the range opens on it',
+      midnight(2024, 5, 1),
+      new Date(2024, 4, 1),
+      new Date(2021, 5, 16),
+    ],
+    [
+      'an older entry widens the range to itself',
+      midnight(2020, 1, 9),
+      new Date(2020, 0, 9),
+      new Date(2020, 0, 9),
+    ],
     ['an entry ahead of today opens on today', midnight(2024, 6, 20), today, new Date(2021, 5, 16)],
   ])('editing: %s', (_case, stored, initial, min) => {
     expect(editStartBounds(stored, now)).toEqual({ initial, min, max: today });

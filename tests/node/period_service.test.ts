@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pairIdOf, sortedMembers } from '../../src/models/couple';
 import { DayLog, PeriodData } from '../../src/models/period_data';
 import { PeriodService } from '../../src/services/period_service';
-import { clearEmulators, disposeClients, nextValue, peek, seed, signedInUser, type TestUser } from './harness';
+import {
+  clearEmulators,
+  disposeClients,
+  nextValue,
+  peek,
+  seed,
+  signedInUser,
+  type TestUser,
+} from './harness';
 
 const midnight = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();
 const at = (y: number, m: number, d: number, h = 15) => new Date(y, m - 1, d, h, 20);
@@ -40,7 +48,11 @@ describe('watch', () => {
     await serviceOf(c.b).logStart(c.pairId, PeriodData.empty(), at(2024, 6, 3));
     const seen = await nextValue(mine.watch(c.pairId), (p) => p.history.length === 1);
     expect(seen.history).toEqual([midnight(2024, 6, 3)]);
-    expect(await peek(c.path)).toEqual({ history: [midnight(2024, 6, 3)], cycleLengthDays: 28, periodLengthDays: 5 });
+    expect(await peek(c.path)).toEqual({
+      history: [midnight(2024, 6, 3)],
+      cycleLengthDays: 28,
+      periodLengthDays: 5,
+    });
   });
 });
 
@@ -67,7 +79,11 @@ describe('start list', () => {
     const [may1, may29, jun2] = [midnight(2024, 5, 1), midnight(2024, 5, 29), midnight(2024, 6, 2)];
     await seed({ [c.path]: { history: [may1, may29], cycleLengthDays: 28, periodLengthDays: 4 } });
     await svc.editStart(c.pairId, stored({ history: [may1, may29] }), may1, at(2024, 5, 29));
-    expect(await peek(c.path)).toMatchObject({ history: [may29, may29], cycleLengthDays: 28, periodLengthDays: 4 });
+    expect(await peek(c.path)).toMatchObject({
+      history: [may29, may29],
+      cycleLengthDays: 28,
+      periodLengthDays: 4,
+    });
 
     await svc.editStart(c.pairId, stored({ history: [may29, may29] }), 12345, at(2024, 6, 2));
     expect((await peek(c.path))?.history).toEqual([may29, may29, jun2]);
@@ -98,9 +114,17 @@ describe('start list', () => {
 
     const first = midnight(2024, 5, 1);
     await svc.logStart(c.pairId, stored({ history: [first], periodLengthDays: 6 }), at(2024, 5, 31));
-    expect(await peek(c.path)).toMatchObject({ history: [first, midnight(2024, 5, 31)], cycleLengthDays: 30, periodLengthDays: 6 });
+    expect(await peek(c.path)).toMatchObject({
+      history: [first, midnight(2024, 5, 31)],
+      cycleLengthDays: 30,
+      periodLengthDays: 6,
+    });
 
-    await svc.removeStart(c.pairId, stored({ history: [first, midnight(2024, 5, 31)] }), midnight(2024, 5, 31));
+    await svc.removeStart(
+      c.pairId,
+      stored({ history: [first, midnight(2024, 5, 31)] }),
+      midnight(2024, 5, 31),
+    );
     expect(await peek(c.path)).toMatchObject({ history: [first], cycleLengthDays: 28, periodLengthDays: 6 });
   });
 
@@ -119,7 +143,7 @@ describe('start list', () => {
     expect(after?.cycleLengthDays).toBe(PeriodData.averageCycleFrom(after?.history as number[]));
   });
 
-  it('a copy taken before the partner wrote does not drop the partner\'s start', async () => {
+  it("a copy taken before the partner wrote does not drop the partner's start", async () => {
     const c = await couple();
     const stale = PeriodData.empty();
     await serviceOf(c.b).logStart(c.pairId, stale, at(2024, 3, 1));
@@ -130,7 +154,13 @@ describe('start list', () => {
 
   it('offline, the change is applied to the last received record and written plainly', async () => {
     const c = await couple();
-    await seed({ [c.path]: { history: [midnight(2024, 3, 1)], periodLengthDays: 7, logs: { '20240301': { symptoms: ['kramp'] } } } });
+    await seed({
+      [c.path]: {
+        history: [midnight(2024, 3, 1)],
+        periodLengthDays: 7,
+        logs: { '20240301': { symptoms: ['kramp'] } },
+      },
+    });
     // The device did not see the stored start yet; without a transaction the copy it has decides.
     const seen = stored({ history: [midnight(2024, 2, 2)], periodLengthDays: 4 });
     await serviceOf(c.a, false).logStart(c.pairId, seen, at(2024, 3, 3));
@@ -142,15 +172,17 @@ describe('start list', () => {
     });
   });
 
-  it('a stranger\'s change fails with the store\'s error and writes nothing', async () => {
+  it("a stranger's change fails with the store's error and writes nothing", async () => {
     const c = await couple();
     const stranger = await signedInUser('cycStranger');
     for (const online of [true, false]) {
-      await expect(serviceOf(stranger, online).logStart(c.pairId, PeriodData.empty(), at(2024, 1, 1))).rejects.toThrow(
-        /permission/i,
-      );
+      await expect(
+        serviceOf(stranger, online).logStart(c.pairId, PeriodData.empty(), at(2024, 1, 1)),
+      ).rejects.toThrow(/permission/i);
     }
-    await expect(serviceOf(stranger).setDayLog(c.pairId, at(2024, 1, 1), DayLog.of('iyi', []))).rejects.toThrow(/permission/i);
+    await expect(
+      serviceOf(stranger).setDayLog(c.pairId, at(2024, 1, 1), DayLog.of('iyi', [])),
+    ).rejects.toThrow(/permission/i);
     expect(await peek(c.path)).toBeUndefined();
   });
 });
@@ -163,7 +195,10 @@ describe('day logs and settings', () => {
       [c.path]: {
         history: [midnight(2024, 3, 1)],
         cycleLengthDays: 31,
-        logs: { '20240314': { mood: 'iyi', symptoms: ['kramp'] }, '20240316': { mood: 'üzgün', symptoms: [] } },
+        logs: {
+          '20240314': { mood: 'iyi', symptoms: ['kramp'] },
+          '20240316': { mood: 'üzgün', symptoms: [] },
+        },
       },
     });
     await svc.setDayLog(c.pairId, at(2024, 3, 14, 23), DayLog.of(undefined, ['yorgunluk', 'bulantı']));
@@ -172,7 +207,10 @@ describe('day logs and settings', () => {
     expect(await peek(c.path)).toEqual({
       history: [midnight(2024, 3, 1)],
       cycleLengthDays: 31,
-      logs: { '20240314': { symptoms: ['yorgunluk', 'bulantı'] }, '20240320': { mood: 'harika', symptoms: [] } },
+      logs: {
+        '20240314': { symptoms: ['yorgunluk', 'bulantı'] },
+        '20240320': { mood: 'harika', symptoms: [] },
+      },
     });
   });
 

@@ -66,7 +66,12 @@ describe('Couple', () => {
 
   it('cuts stored fractions and defaults missing fields', () => {
     const c = Couple.fromDoc('p', { streakCount: 4.9, lastNoteDay: 20250314.7, members: 'x' });
-    expect(c).toMatchObject({ streakCount: 4, lastNoteDay: 20250314, members: [], relationshipStart: undefined });
+    expect(c).toMatchObject({
+      streakCount: 4,
+      lastNoteDay: 20250314,
+      members: [],
+      relationshipStart: undefined,
+    });
   });
 
   it.each([

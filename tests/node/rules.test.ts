@@ -9,7 +9,11 @@ const SAM = 'sam';
 const PAIR = 'amy_bob';
 
 type Who = typeof AMY | typeof BOB | typeof SAM | null;
-type Firestore = ReturnType<Awaited<ReturnType<typeof testEnv>>['unauthenticatedContext']>['firestore'] extends () => infer F ? F : never;
+type Firestore = ReturnType<
+  Awaited<ReturnType<typeof testEnv>>['unauthenticatedContext']
+>['firestore'] extends () => infer F
+  ? F
+  : never;
 
 async function dbAs(who: Who): Promise<Firestore> {
   const env = await testEnv();
@@ -47,10 +51,26 @@ const allowed: Case[] = [
   ['a user reserves a code for themself', SAM, (db) => db.doc('inviteCodes/444444').set({ uid: SAM })],
   ['the owner deletes their code', AMY, (db) => db.doc('inviteCodes/111111').delete()],
   ['a member reads the pair', BOB, (db) => db.doc(`pairs/${PAIR}`).get()],
-  ['a member queries pairs by membership', AMY, (db) => db.collection('pairs').where('members', 'array-contains', AMY).get()],
-  ['a stranger queries their own (empty) pairs', SAM, (db) => db.collection('pairs').where('members', 'array-contains', SAM).get()],
-  ['a member updates the streak', AMY, (db) => db.doc(`pairs/${PAIR}`).update({ streakCount: 2, lastNoteDay: 20250101 })],
-  ['a user creates a pair with themself as a sorted member', SAM, (db) => db.doc('pairs/amy_sam').set({ members: [AMY, SAM] })],
+  [
+    'a member queries pairs by membership',
+    AMY,
+    (db) => db.collection('pairs').where('members', 'array-contains', AMY).get(),
+  ],
+  [
+    'a stranger queries their own (empty) pairs',
+    SAM,
+    (db) => db.collection('pairs').where('members', 'array-contains', SAM).get(),
+  ],
+  [
+    'a member updates the streak',
+    AMY,
+    (db) => db.doc(`pairs/${PAIR}`).update({ streakCount: 2, lastNoteDay: 20250101 }),
+  ],
+  [
+    'a user creates a pair with themself as a sorted member',
+    SAM,
+    (db) => db.doc('pairs/amy_sam').set({ members: [AMY, SAM] }),
+  ],
   [
     'a user creates their document together with its code',
     'zoe' as Who,
@@ -73,17 +93,33 @@ const denied: Case[] = [
   ['a code is not reserved for someone else', SAM, (db) => db.doc('inviteCodes/444444').set({ uid: AMY })],
   ['a code is not taken over', SAM, (db) => db.doc('inviteCodes/111111').set({ uid: SAM })],
   ['someone else’s code is not deleted', SAM, (db) => db.doc('inviteCodes/111111').delete()],
-  ['a code with extra fields is refused', SAM, (db) => db.doc('inviteCodes/444444').set({ uid: SAM, note: 'x' })],
-  ['a user document naming a code not reserved for it', SAM, (db) => db.doc(`users/${SAM}`).update({ inviteCode: '111111' })],
+  [
+    'a code with extra fields is refused',
+    SAM,
+    (db) => db.doc('inviteCodes/444444').set({ uid: SAM, note: 'x' }),
+  ],
+  [
+    'a user document naming a code not reserved for it',
+    SAM,
+    (db) => db.doc(`users/${SAM}`).update({ inviteCode: '111111' }),
+  ],
   ['a stranger reads the pair', SAM, (db) => db.doc(`pairs/${PAIR}`).get()],
-  ['a stranger lists the pair', SAM, (db) => db.collection('pairs').where('members', 'array-contains', AMY).get()],
+  [
+    'a stranger lists the pair',
+    SAM,
+    (db) => db.collection('pairs').where('members', 'array-contains', AMY).get(),
+  ],
   ['signed out, the pair is not read', null, (db) => db.doc(`pairs/${PAIR}`).get()],
   ['a stranger updates the pair', SAM, (db) => db.doc(`pairs/${PAIR}`).update({ streakCount: 99 })],
   ['a member changes the members', AMY, (db) => db.doc(`pairs/${PAIR}`).update({ members: [AMY, SAM] })],
   ['a member deletes the pair', AMY, (db) => db.doc(`pairs/${PAIR}`).delete()],
   ['a pair for two other people', SAM, (db) => db.doc('pairs/amy_zed').set({ members: [AMY, 'zed'] })],
   ['a pair with unsorted members', SAM, (db) => db.doc('pairs/sam_amy').set({ members: [SAM, AMY] })],
-  ['a pair whose id does not match its members', SAM, (db) => db.doc('pairs/x_y').set({ members: [AMY, SAM] })],
+  [
+    'a pair whose id does not match its members',
+    SAM,
+    (db) => db.doc('pairs/x_y').set({ members: [AMY, SAM] }),
+  ],
   ['a pair with a wrong-typed streak', AMY, (db) => db.doc(`pairs/${PAIR}`).update({ streakCount: 'many' })],
 ];
 

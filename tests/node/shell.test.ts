@@ -163,7 +163,10 @@ describe('friendlyFirestoreError', () => {
   });
 
   it('uses the text form of errors, with a Firebase code in front', () => {
-    const fb = Object.assign(new Error('Missing or insufficient permissions.'), { name: 'FirebaseError', code: 'permission-denied' });
+    const fb = Object.assign(new Error('Missing or insufficient permissions.'), {
+      name: 'FirebaseError',
+      code: 'permission-denied',
+    });
     expect(friendlyFirestoreError(fb)).toBe('Bu içeriğe erişim izni yok.');
     expect(friendlyFirestoreError(new Exception('kapalı'))).toBe('Exception: kapalı');
   });
@@ -210,9 +213,25 @@ describe('theme', () => {
 
   it('the catalogues hold ten light and six dark palettes of the right brightness', () => {
     expect(AppPalettes.light.map((p) => p.id)).toEqual([
-      'gul', 'seftali', 'lavanta', 'deniz', 'nane', 'zeytin', 'bal', 'mercan', 'gokyuzu', 'karamel',
+      'gul',
+      'seftali',
+      'lavanta',
+      'deniz',
+      'nane',
+      'zeytin',
+      'bal',
+      'mercan',
+      'gokyuzu',
+      'karamel',
     ]);
-    expect(AppPalettes.dark.map((p) => p.id)).toEqual(['gece_pembesi', 'mor_gece', 'okyanus', 'zumrut', 'kehribar', 'kizil_gece']);
+    expect(AppPalettes.dark.map((p) => p.id)).toEqual([
+      'gece_pembesi',
+      'mor_gece',
+      'okyanus',
+      'zumrut',
+      'kehribar',
+      'kizil_gece',
+    ]);
     expect(AppPalettes.light.every((p) => p.brightness === 'light')).toBe(true);
     expect(AppPalettes.dark.every((p) => p.brightness === 'dark')).toBe(true);
   });
@@ -220,7 +239,14 @@ describe('theme', () => {
   it('builds the tonal-spot scheme with every role the screens name', () => {
     const light = buildTheme(AppPalettes.lightById('gul'));
     const dark = buildTheme(AppPalettes.darkById('gece_pembesi'));
-    for (const role of ['primaryContainer', 'surfaceContainerHighest', 'tertiaryContainer', 'errorContainer', 'onSurfaceVariant', 'outline'] as const) {
+    for (const role of [
+      'primaryContainer',
+      'surfaceContainerHighest',
+      'tertiaryContainer',
+      'errorContainer',
+      'onSurfaceVariant',
+      'outline',
+    ] as const) {
       expect(light.palette.scheme[role]).toMatch(/^#[0-9a-f]{6}$/);
     }
     expect(light.palette.mode).toBe('light');
@@ -228,7 +254,8 @@ describe('theme', () => {
     // Tonal spot keeps the seed's hue but not its chroma: the primary is not the seed itself.
     expect(schemeColors(0xffe91e63, 'light').primary).not.toBe('#e91e63');
     expect(light.palette.primary.main).toBe(light.palette.scheme.primary);
-    const luminance = (hex: string) => parseInt(hex.slice(1, 3), 16) + parseInt(hex.slice(3, 5), 16) + parseInt(hex.slice(5, 7), 16);
+    const luminance = (hex: string) =>
+      parseInt(hex.slice(1, 3), 16) + parseInt(hex.slice(3, 5), 16) + parseInt(hex.slice(5, 7), 16);
     expect(luminance(dark.palette.scheme.surface)).toBeLessThan(luminance(light.palette.scheme.surface));
   });
 });
@@ -278,11 +305,21 @@ describe('SecureScreen', () => {
       keyValueStore: new MemoryKeyValueStore(),
       connectivity: { check: () => Promise.resolve([] as ConnectionKind[]), onChange: () => () => {} },
       clipboard: { setText: () => Promise.resolve() },
-      assets: { url: (p: string) => p, loadBytes: () => Promise.resolve(new Uint8Array()), loadText: () => Promise.resolve('') },
+      assets: {
+        url: (p: string) => p,
+        loadBytes: () => Promise.resolve(new Uint8Array()),
+        loadText: () => Promise.resolve(''),
+      },
     };
-    installPlatform({ ...base, methodChannels: { invoke: (c, m) => Promise.reject(new MissingPluginError(c, m)) } });
+    installPlatform({
+      ...base,
+      methodChannels: { invoke: (c, m) => Promise.reject(new MissingPluginError(c, m)) },
+    });
     await expect(SecureScreen.enable()).resolves.toBeUndefined();
-    installPlatform({ ...base, methodChannels: { invoke: (c, m) => (calls.push(`${c}:${m}`), Promise.resolve(null)) } });
+    installPlatform({
+      ...base,
+      methodChannels: { invoke: (c, m) => (calls.push(`${c}:${m}`), Promise.resolve(null)) },
+    });
     await SecureScreen.enable();
     await SecureScreen.disable();
     expect(calls).toEqual(['mirelo/secure:enable', 'mirelo/secure:disable']);

@@ -3,7 +3,16 @@ import { MemoryKeyValueStore } from '../../src/platform/key_value_store';
 import { PairService } from '../../src/services/pair_service';
 import { LAST_PAIR_ID_KEY, UserService } from '../../src/services/user_service';
 import { setLogSink } from '../../src/utils/log';
-import { clearEmulators, disposeClients, listIds, nextValue, peek, seed, signedInUser, type TestUser } from './harness';
+import {
+  clearEmulators,
+  disposeClients,
+  listIds,
+  nextValue,
+  peek,
+  seed,
+  signedInUser,
+  type TestUser,
+} from './harness';
 
 /** A digit source that plays back the given codes, one digit at a time. */
 function scripted(...codes: string[]): () => number {
@@ -87,17 +96,24 @@ describe('rotateInviteCode', () => {
     expect(await peek('inviteCodes/111111')).toBeUndefined();
     expect(await peek('inviteCodes/333333')).toEqual({ uid: a.uid });
 
-    await expect(new PairService(b.client.db, new MemoryKeyValueStore()).pairWithCode('111111', b.uid)).rejects.toThrow(
-      'Bu koda sahip biri bulunamadı.',
-    );
+    await expect(
+      new PairService(b.client.db, new MemoryKeyValueStore()).pairWithCode('111111', b.uid),
+    ).rejects.toThrow('Bu koda sahip biri bulunamadı.');
   });
 
   it('gives up after ten attempts with its own message', async () => {
     const a = await signedInUser('rotFull');
-    await serviceFor(a, scripted('100000')).ensureUserDoc({ uid: a.uid, displayName: 'A', email: null, photoURL: null });
+    await serviceFor(a, scripted('100000')).ensureUserDoc({
+      uid: a.uid,
+      displayName: 'A',
+      email: null,
+      photoURL: null,
+    });
     const taken = Array.from({ length: 10 }, (_, i) => `70000${i}`);
     await seed(Object.fromEntries(taken.map((c) => [`inviteCodes/${c}`, { uid: 'x' }])));
-    await expect(serviceFor(a, scripted(...taken)).rotateInviteCode(a.uid)).rejects.toThrow('Yeni davet kodu üretilemedi.');
+    await expect(serviceFor(a, scripted(...taken)).rotateInviteCode(a.uid)).rejects.toThrow(
+      'Yeni davet kodu üretilemedi.',
+    );
     expect((await peek(`users/${a.uid}`))?.inviteCode).toBe('100000');
   });
 });
@@ -127,11 +143,16 @@ describe('syncPairState', () => {
     const store = new MemoryKeyValueStore();
     await store.setString(LAST_PAIR_ID_KEY, 'gone');
     // The user document exists with a code this user does not own, so the renewal is refused by the rules.
-    await seed({ [`users/${a.uid}`]: { name: 'A', inviteCode: '123123' }, 'inviteCodes/123123': { uid: 'other' } });
+    await seed({
+      [`users/${a.uid}`]: { name: 'A', inviteCode: '123123' },
+      'inviteCodes/123123': { uid: 'other' },
+    });
     const lines: string[] = [];
     const restore = setLogSink((l) => lines.push(l));
     try {
-      await expect(serviceFor(a, scripted('999999'), store).syncPairState(a.uid, undefined)).resolves.toBeUndefined();
+      await expect(
+        serviceFor(a, scripted('999999'), store).syncPairState(a.uid, undefined),
+      ).resolves.toBeUndefined();
     } finally {
       restore();
     }

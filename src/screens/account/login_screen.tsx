@@ -122,7 +122,13 @@ export function LoginScreen() {
               helperText={errors.name}
               slotProps={{
                 htmlInput: { autoCapitalize: 'words' },
-                input: { startAdornment: <InputAdornment position="start"><PersonOutlineIcon /></InputAdornment> },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <PersonOutlineIcon />
+                    </InputAdornment>
+                  ),
+                },
               }}
             />
             <Box sx={{ height: 12 }} />
@@ -137,7 +143,13 @@ export function LoginScreen() {
           helperText={errors.email}
           slotProps={{
             htmlInput: { inputMode: 'email', autoComplete: 'email' },
-            input: { startAdornment: <InputAdornment position="start"><EmailOutlinedIcon /></InputAdornment> },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <EmailOutlinedIcon />
+                </InputAdornment>
+              ),
+            },
           }}
         />
         <Box sx={{ height: 12 }} />
@@ -151,7 +163,11 @@ export function LoginScreen() {
           slotProps={{
             htmlInput: { enterKeyHint: 'done', autoComplete: register ? 'new-password' : 'current-password' },
             input: {
-              startAdornment: <InputAdornment position="start"><LockOutlinedIcon /></InputAdornment>,
+              startAdornment: (
+                <InputAdornment position="start">
+                  <LockOutlinedIcon />
+                </InputAdornment>
+              ),
               endAdornment: (
                 <InputAdornment position="end">
                   <Tooltip title={hidePassword ? 'Şifreyi göster' : 'Şifreyi gizle'}>
@@ -170,7 +186,13 @@ export function LoginScreen() {
         />
         <Box sx={{ height: 20 }} />
         <Button type="submit" variant="contained" disabled={busy}>
-          {busy ? <CircularProgress size={22} thickness={2 * (44 / 22)} color="inherit" /> : register ? 'Kayıt Ol' : 'Giriş Yap'}
+          {busy ? (
+            <CircularProgress size={22} thickness={2 * (44 / 22)} color="inherit" />
+          ) : register ? (
+            'Kayıt Ol'
+          ) : (
+            'Giriş Yap'
+          )}
         </Button>
         <Box sx={{ height: 16 }} />
         <Divider>veya</Divider>

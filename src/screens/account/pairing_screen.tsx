@@ -72,11 +72,15 @@ export function PairingScreen({ user }: { user: SignedInUser }) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
-        <Box sx={{ p: 3, maxWidth: 420, width: '100%', my: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <Box
+          sx={{ p: 3, maxWidth: 420, width: '100%', my: 'auto', display: 'flex', flexDirection: 'column' }}
+        >
           <FavoriteBorderIcon sx={{ fontSize: 64, color: 'primary.main', alignSelf: 'center' }} />
           <Box sx={{ height: 16 }} />
           <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line' }}>
-            {'Notlarınızı sadece ikiniz görebilirsiniz.\nEşleşmek için birinizin kodu diğerine girmesi yeterli.'}
+            {
+              'Notlarınızı sadece ikiniz görebilirsiniz.\nEşleşmek için birinizin kodu diğerine girmesi yeterli.'
+            }
           </Typography>
           <Box sx={{ height: 24 }} />
           <Card sx={{ p: 2.5, textAlign: 'center', bgcolor: 'scheme.surfaceContainerHigh' }}>
@@ -132,7 +136,9 @@ export function PairingScreen({ user }: { user: SignedInUser }) {
             variant="contained"
             disabled={busy}
             onClick={() => void pair()}
-            startIcon={busy ? <CircularProgress size={20} thickness={4.4} color="inherit" /> : <FavoriteIcon />}
+            startIcon={
+              busy ? <CircularProgress size={20} thickness={4.4} color="inherit" /> : <FavoriteIcon />
+            }
           >
             Eşleş
           </Button>

@@ -3,7 +3,15 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase, Card, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
 import type { PeriodData } from '../../models/period_data';
 import { dayKeyOf } from '../../utils/day_key';
-import { cellLook, CYCLE_COLORS, formatDay, formatMonth, monthCells, WEEKDAYS, type CellLook } from './period_labels';
+import {
+  cellLook,
+  CYCLE_COLORS,
+  formatDay,
+  formatMonth,
+  monthCells,
+  WEEKDAYS,
+  type CellLook,
+} from './period_labels';
 
 interface CellStyle {
   readonly background: string;
@@ -18,7 +26,11 @@ function cellStyle(look: CellLook, primary: string): CellStyle {
       case 'recorded':
         return { background: CYCLE_COLORS.recorded, border: undefined, numberColor: '#FFFFFF' };
       case 'predicted':
-        return { background: 'transparent', border: `1.6px solid ${CYCLE_COLORS.predicted}`, numberColor: CYCLE_COLORS.predicted };
+        return {
+          background: 'transparent',
+          border: `1.6px solid ${CYCLE_COLORS.predicted}`,
+          numberColor: CYCLE_COLORS.predicted,
+        };
       case 'ovulation':
         return { background: CYCLE_COLORS.ovulation, border: undefined, numberColor: '#FFFFFF' };
       case 'fertile':
@@ -57,7 +69,9 @@ function DayCell({ date, look, onTap }: { date: Date; look: CellLook; onTap: (d:
           justifyContent: 'center',
         }}
       >
-        <Typography sx={{ fontSize: 14, fontWeight: look.today ? 700 : 400, color: s.numberColor ?? 'text.primary' }}>
+        <Typography
+          sx={{ fontSize: 14, fontWeight: look.today ? 700 : 400, color: s.numberColor ?? 'text.primary' }}
+        >
           {date.getDate()}
         </Typography>
         {look.hasLog && (
@@ -95,7 +109,10 @@ export function MonthCalendar(props: {
             <ChevronLeftIcon />
           </IconButton>
         </Tooltip>
-        <Typography data-testid="calendar-month" sx={{ flex: 1, textAlign: 'center', fontWeight: 700, textTransform: 'none' }}>
+        <Typography
+          data-testid="calendar-month"
+          sx={{ flex: 1, textAlign: 'center', fontWeight: 700, textTransform: 'none' }}
+        >
           {formatMonth(props.month)}
         </Typography>
         <Tooltip title="Sonraki ay">
@@ -106,7 +123,11 @@ export function MonthCalendar(props: {
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', mt: 1 }}>
         {WEEKDAYS.map((w) => (
-          <Typography key={w} variant="caption" sx={{ textAlign: 'center', color: 'text.secondary', fontWeight: 600 }}>
+          <Typography
+            key={w}
+            variant="caption"
+            sx={{ textAlign: 'center', color: 'text.secondary', fontWeight: 600 }}
+          >
             {w}
           </Typography>
         ))}
@@ -114,7 +135,12 @@ export function MonthCalendar(props: {
           <Box key={`blank-${i}`} />
         ))}
         {days.map((d) => (
-          <DayCell key={d.getDate()} date={d} look={cellLook(props.record, d, props.now)} onTap={props.onDayTap} />
+          <DayCell
+            key={d.getDate()}
+            date={d}
+            look={cellLook(props.record, d, props.now)}
+            onTap={props.onDayTap}
+          />
         ))}
       </Box>
     </Card>
@@ -145,7 +171,10 @@ const LEGEND: ReadonlyArray<{ label: string; fill?: string; outline?: string }> 
 
 export function CalendarLegend() {
   return (
-    <Box data-testid="calendar-legend" sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 2, rowGap: 1 }}>
+    <Box
+      data-testid="calendar-legend"
+      sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 2, rowGap: 1 }}
+    >
       {LEGEND.map((l) => (
         <Box key={l.label} sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
           <LegendDot fill={l.fill} outline={l.outline} />

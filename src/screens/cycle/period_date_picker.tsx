@@ -28,7 +28,9 @@ export default function PeriodDatePicker({ helpText, bounds, onDone }: PeriodDat
           localeText={{ toolbarTitle: helpText }}
           dayOfWeekFormatter={weekdayLabel}
           slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-          onAccept={(value) => onDone(value instanceof Date && !Number.isNaN(value.getTime()) ? value : undefined)}
+          onAccept={(value) =>
+            onDone(value instanceof Date && !Number.isNaN(value.getTime()) ? value : undefined)
+          }
           onCancel={() => onDone(undefined)}
         />
       </LocalizationProvider>

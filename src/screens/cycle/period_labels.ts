@@ -87,7 +87,10 @@ export function firstOfMonth(d: Date): Date {
 export function monthCells(month: Date): { blanks: number; days: Date[] } {
   const first = firstOfMonth(month);
   const count = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
-  const days = Array.from({ length: count }, (_, i) => new Date(first.getFullYear(), first.getMonth(), i + 1));
+  const days = Array.from(
+    { length: count },
+    (_, i) => new Date(first.getFullYear(), first.getMonth(), i + 1),
+  );
   return { blanks: (first.getDay() + 6) % 7, days };
 }
 
@@ -117,7 +120,8 @@ export function todayEmoji(log: DayLog | undefined): string {
 }
 
 export function todaySubtitle(log: DayLog | undefined): string {
-  if (!log || (log.mood === undefined && log.symptoms.length === 0)) return 'Ruh hali ve belirtilerini kaydet';
+  if (!log || (log.mood === undefined && log.symptoms.length === 0))
+    return 'Ruh hali ve belirtilerini kaydet';
   return [...(log.mood === undefined ? [] : [log.mood]), ...log.symptoms].join(' · ');
 }
 

@@ -30,12 +30,28 @@ export function CycleRing({ record, now }: { record: PeriodData; now: Date }) {
   return (
     <Box data-testid="cycle-ring" sx={{ position: 'relative', width: SIZE, height: SIZE, mx: 'auto' }}>
       <svg width={SIZE} height={SIZE} aria-hidden="true" style={{ position: 'absolute', inset: 0 }}>
-        <circle cx={g.center} cy={g.center} r={g.track.radius} fill="none" stroke={track} strokeWidth={g.track.width} />
+        <circle
+          cx={g.center}
+          cy={g.center}
+          r={g.track.radius}
+          fill="none"
+          stroke={track}
+          strokeWidth={g.track.width}
+        />
         <ArcPath arc={g.period} center={g.center} color={CYCLE_COLORS.recorded} />
-        {g.progress && <ArcPath arc={g.progress} center={g.center} color={alpha(theme.palette.primary.main, 0.85)} />}
+        {g.progress && (
+          <ArcPath arc={g.progress} center={g.center} color={alpha(theme.palette.primary.main, 0.85)} />
+        )}
       </svg>
       <Box
-        sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         <Typography data-testid="ring-large" sx={{ fontSize: 34, fontWeight: 700, lineHeight: 1.2 }}>
           {texts.large}
@@ -44,7 +60,11 @@ export function CycleRing({ record, now }: { record: PeriodData; now: Date }) {
           {texts.small}
         </Typography>
         {texts.cycleLine !== undefined && (
-          <Typography data-testid="ring-cycle-day" variant="caption" sx={{ color: 'text.secondary', mt: 0.5 }}>
+          <Typography
+            data-testid="ring-cycle-day"
+            variant="caption"
+            sx={{ color: 'text.secondary', mt: 0.5 }}
+          >
             {texts.cycleLine}
           </Typography>
         )}

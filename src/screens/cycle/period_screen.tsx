@@ -62,7 +62,10 @@ type Overlay =
 function PhaseCard({ record, now }: { record: PeriodData; now: Date }) {
   const phase = PHASES[PeriodData.currentPhase(record, now)];
   return (
-    <Card data-testid="phase-card" sx={{ bgcolor: 'scheme.secondaryContainer', color: 'scheme.onSecondaryContainer', p: 2 }}>
+    <Card
+      data-testid="phase-card"
+      sx={{ bgcolor: 'scheme.secondaryContainer', color: 'scheme.onSecondaryContainer', p: 2 }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
         <Typography sx={{ fontSize: 32, lineHeight: 1 }}>{phase.emoji}</Typography>
         <Box>
@@ -193,7 +196,12 @@ export function PeriodScreen({ pairId, clock = systemClock }: { pairId: string; 
         <Box data-testid="period-screen" sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 2, pb: 4 }}>
           <CycleRing record={record} now={now} />
           <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
-            <Button variant="contained" startIcon={<WaterDropIcon />} sx={{ flex: 1, height: 48 }} onClick={_logToday}>
+            <Button
+              variant="contained"
+              startIcon={<WaterDropIcon />}
+              sx={{ flex: 1, height: 48 }}
+              onClick={_logToday}
+            >
               Bugün başladı
             </Button>
             <Tooltip title="Geçmiş tarih gir">
@@ -227,7 +235,11 @@ export function PeriodScreen({ pairId, clock = systemClock }: { pairId: string; 
           {record.history.length === 0 ? (
             <Typography sx={{ color: 'text.secondary' }}>Henüz kayıt yok.</Typography>
           ) : (
-            <List data-testid="period-history" disablePadding sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <List
+              data-testid="period-history"
+              disablePadding
+              sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
+            >
               {newestFirst(record.history).map((value, i) => (
                 <Card key={`${value}-${i}`} component="li">
                   <ListItem
@@ -292,7 +304,11 @@ export function PeriodScreen({ pairId, clock = systemClock }: { pairId: string; 
         </Suspense>
       )}
       {overlay?.kind === 'day' && (
-        <DaySheet date={overlay.date} isStart={overlay.isStart} onDone={(c) => _onDayChoice(overlay.date, c)} />
+        <DaySheet
+          date={overlay.date}
+          isStart={overlay.isStart}
+          onDone={(c) => _onDayChoice(overlay.date, c)}
+        />
       )}
       {overlay?.kind === 'dayLog' && (
         <DayLogSheet

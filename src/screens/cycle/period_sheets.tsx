@@ -31,7 +31,17 @@ function DragHandle() {
   );
 }
 
-function BottomSheet({ label, tall, onClose, children }: { label: string; tall?: boolean; onClose: () => void; children: ReactNode }) {
+function BottomSheet({
+  label,
+  tall,
+  onClose,
+  children,
+}: {
+  label: string;
+  tall?: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
   return (
     <Drawer
       anchor="bottom"
@@ -41,7 +51,12 @@ function BottomSheet({ label, tall, onClose, children }: { label: string; tall?:
         paper: {
           role: 'dialog',
           'aria-label': label,
-          sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '92vh', ...(tall ? { minHeight: '70vh' } : {}) },
+          sx: {
+            borderTopLeftRadius: 28,
+            borderTopRightRadius: 28,
+            maxHeight: '92vh',
+            ...(tall ? { minHeight: '70vh' } : {}),
+          },
         },
       }}
     >
@@ -54,7 +69,15 @@ function BottomSheet({ label, tall, onClose, children }: { label: string; tall?:
 export type DayChoice = 'toggleStart' | 'log';
 
 /** The sheet of a tapped calendar day; `onDone` gets undefined when it was dismissed. */
-export function DaySheet({ date, isStart, onDone }: { date: Date; isStart: boolean; onDone: (c: DayChoice | undefined) => void }) {
+export function DaySheet({
+  date,
+  isStart,
+  onDone,
+}: {
+  date: Date;
+  isStart: boolean;
+  onDone: (c: DayChoice | undefined) => void;
+}) {
   const title = formatDay(date);
   return (
     <BottomSheet label={title} onClose={() => onDone(undefined)}>
@@ -78,7 +101,15 @@ export function DaySheet({ date, isStart, onDone }: { date: Date; isStart: boole
 }
 
 /** Mood and symptoms of one day; returns the new log on "Kaydet", nothing when dismissed. */
-export function DayLogSheet({ date, initial, onDone }: { date: Date; initial: DayLog; onDone: (log: DayLog | undefined) => void }) {
+export function DayLogSheet({
+  date,
+  initial,
+  onDone,
+}: {
+  date: Date;
+  initial: DayLog;
+  onDone: (log: DayLog | undefined) => void;
+}) {
   const [mood, setMood] = useState(initial.mood);
   const [symptoms, setSymptoms] = useState<readonly string[]>(initial.symptoms);
   const title = formatDay(date);
@@ -118,7 +149,15 @@ export function DayLogSheet({ date, initial, onDone }: { date: Date; initial: Da
                 variant={selected ? 'filled' : 'outlined'}
                 aria-pressed={selected}
                 onClick={() => setSymptoms((s) => toggleSymptom(s, key))}
-                sx={selected ? { bgcolor: 'scheme.secondaryContainer', color: 'scheme.onSecondaryContainer', '& .MuiChip-icon': { color: 'inherit' } } : undefined}
+                sx={
+                  selected
+                    ? {
+                        bgcolor: 'scheme.secondaryContainer',
+                        color: 'scheme.onSecondaryContainer',
+                        '& .MuiChip-icon': { color: 'inherit' },
+                      }
+                    : undefined
+                }
               />
             );
           })}
@@ -168,7 +207,11 @@ export function SettingsSheet(props: {
           value={period}
           onChange={(_, v) => setPeriod(v as number)}
         />
-        <Button variant="contained" sx={{ mt: 2 }} onClick={() => props.onSave(Math.round(cycle), Math.round(period))}>
+        <Button
+          variant="contained"
+          sx={{ mt: 2 }}
+          onClick={() => props.onSave(Math.round(cycle), Math.round(period))}
+        >
           Kaydet
         </Button>
       </Box>

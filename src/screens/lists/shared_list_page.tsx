@@ -93,9 +93,20 @@ export function SharedListPage({ pairId, list, myUid, partnerName }: ListPagePro
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
         {list.items.length === 0 ? (
-          <Box sx={{ p: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: '100%' }}>
+          <Box
+            sx={{
+              p: 4,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              minHeight: '100%',
+            }}
+          >
             <NotebookPicture size={56} />
-            <Typography sx={{ mt: 1.5, textAlign: 'center', color: 'text.secondary', whiteSpace: 'pre-line' }}>
+            <Typography
+              sx={{ mt: 1.5, textAlign: 'center', color: 'text.secondary', whiteSpace: 'pre-line' }}
+            >
               {emptyListText(list.title)}
             </Typography>
           </Box>
@@ -104,7 +115,9 @@ export function SharedListPage({ pairId, list, myUid, partnerName }: ListPagePro
             {tiles(pending)}
             {done.length > 0 && (
               <Box sx={{ display: 'flex', alignItems: 'center', px: 1, pt: 1.5, pb: 0.5 }}>
-                <Typography sx={{ flex: 1, fontWeight: 600, color: 'text.secondary' }}>{doneHeaderText(done.length)}</Typography>
+                <Typography sx={{ flex: 1, fontWeight: 600, color: 'text.secondary' }}>
+                  {doneHeaderText(done.length)}
+                </Typography>
                 <Button
                   variant="text"
                   sx={{ width: 'auto' }}
@@ -156,10 +169,27 @@ function Composer({ pairId, listId, myUid }: { pairId: string; listId: string; m
   };
 
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-end', px: 1.5, pt: 1, pb: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-end',
+        px: 1.5,
+        pt: 1,
+        pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+      }}
+    >
       <Paper
         elevation={1}
-        sx={{ flex: 1, display: 'flex', alignItems: 'center', borderRadius: '24px', bgcolor: 'scheme.surfaceContainerHigh', pl: 0.5, pr: 2, py: 0.5 }}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          borderRadius: '24px',
+          bgcolor: 'scheme.surfaceContainerHigh',
+          pl: 0.5,
+          pr: 2,
+          py: 0.5,
+        }}
       >
         <Tooltip title={modeLabel}>
           <IconButton aria-label={modeLabel} onClick={() => setCheckboxMode((m) => !m)}>
@@ -197,7 +227,11 @@ function Composer({ pairId, listId, myUid }: { pairId: string; listId: string; m
           '&.Mui-disabled': { bgcolor: 'primary.main', color: 'primary.contrastText' },
         }}
       >
-        {adding ? <CircularProgress size={18} thickness={4.4} sx={{ color: '#fff' }} aria-label="Ekleniyor" /> : <AddIcon />}
+        {adding ? (
+          <CircularProgress size={18} thickness={4.4} sx={{ color: '#fff' }} aria-label="Ekleniyor" />
+        ) : (
+          <AddIcon />
+        )}
       </IconButton>
     </Box>
   );
@@ -225,11 +259,19 @@ function ItemTile({ item, myUid, partnerName, editing, actions }: TileProps) {
   const label = isDone ? 'İşareti kaldır' : 'İşaretle';
 
   return (
-    <Card variant="outlined" sx={{ mb: 1, display: 'flex', alignItems: 'center', px: 0.5, py: 0.25 }} data-testid="list-entry">
+    <Card
+      variant="outlined"
+      sx={{ mb: 1, display: 'flex', alignItems: 'center', px: 0.5, py: 0.25 }}
+      data-testid="list-entry"
+    >
       {item.hasCheckbox ? (
         <Tooltip title={label}>
           <IconButton aria-label={label} onClick={actions.toggleDone}>
-            {isDone ? <CheckBoxIcon sx={{ color: 'primary.main' }} /> : <CheckBoxOutlineBlankIcon sx={{ color: 'text.secondary' }} />}
+            {isDone ? (
+              <CheckBoxIcon sx={{ color: 'primary.main' }} />
+            ) : (
+              <CheckBoxOutlineBlankIcon sx={{ color: 'text.secondary' }} />
+            )}
           </IconButton>
         </Tooltip>
       ) : (
@@ -241,7 +283,13 @@ function ItemTile({ item, myUid, partnerName, editing, actions }: TileProps) {
         {editing ? (
           <EditField text={item.text} onSubmit={actions.submitEdit} />
         ) : (
-          <Box role="button" tabIndex={0} onClick={actions.startEdit} onKeyDown={(e) => e.key === 'Enter' && actions.startEdit()} sx={{ cursor: 'text' }}>
+          <Box
+            role="button"
+            tabIndex={0}
+            onClick={actions.startEdit}
+            onKeyDown={(e) => e.key === 'Enter' && actions.startEdit()}
+            sx={{ cursor: 'text' }}
+          >
             <Typography
               sx={{
                 fontSize: 15,
@@ -253,7 +301,9 @@ function ItemTile({ item, myUid, partnerName, editing, actions }: TileProps) {
             >
               {item.text}
             </Typography>
-            <Typography sx={{ fontSize: 10.5, color: 'text.secondary' }}>{authorLabel(item, myUid, partnerName)}</Typography>
+            <Typography sx={{ fontSize: 10.5, color: 'text.secondary' }}>
+              {authorLabel(item, myUid, partnerName)}
+            </Typography>
           </Box>
         )}
       </Box>
@@ -273,7 +323,11 @@ function ItemTile({ item, myUid, partnerName, editing, actions }: TileProps) {
           { label: 'Düzenle', icon: <EditOutlinedIcon fontSize="small" />, run: actions.startEdit },
           {
             label: item.hasCheckbox ? 'Onay kutusunu kaldır' : 'Onay kutusu ekle',
-            icon: item.hasCheckbox ? <NotesIcon fontSize="small" /> : <CheckBoxOutlineBlankIcon fontSize="small" />,
+            icon: item.hasCheckbox ? (
+              <NotesIcon fontSize="small" />
+            ) : (
+              <CheckBoxOutlineBlankIcon fontSize="small" />
+            ),
             run: actions.switchKind,
           },
           { label: 'Sil', icon: <DeleteOutlineIcon fontSize="small" />, run: actions.remove },

@@ -32,7 +32,14 @@ import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
 import { useStream } from '../../widgets/use_stream';
 import { SharedListPage } from './shared_list_page';
-import { deleteListQuestion, INITIAL_TABS, LIST_ICONS, syncTabs, tabLabel, type TabState } from './shared_lists_rules';
+import {
+  deleteListQuestion,
+  INITIAL_TABS,
+  LIST_ICONS,
+  syncTabs,
+  tabLabel,
+  type TabState,
+} from './shared_lists_rules';
 
 interface Props {
   pairId: string;
@@ -142,7 +149,13 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
             scrollButtons={false}
           >
             {lists.map((l, i) => (
-              <Tab key={l.id} label={tabLabel(l)} id={`list-tab-${i}`} aria-controls={`list-panel-${i}`} sx={{ textTransform: 'none' }} />
+              <Tab
+                key={l.id}
+                label={tabLabel(l)}
+                id={`list-tab-${i}`}
+                aria-controls={`list-panel-${i}`}
+                sx={{ textTransform: 'none' }}
+              />
             ))}
           </Tabs>
         )}
@@ -163,7 +176,12 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
               id={`list-panel-${i}`}
               aria-labelledby={`list-tab-${i}`}
               hidden={i !== selected}
-              sx={{ flex: 1, minHeight: 0, display: i === selected ? 'flex' : 'none', flexDirection: 'column' }}
+              sx={{
+                flex: 1,
+                minHeight: 0,
+                display: i === selected ? 'flex' : 'none',
+                flexDirection: 'column',
+              }}
             >
               <SharedListPage pairId={pairId} list={l} myUid={myUid} partnerName={partnerName} />
             </Box>
@@ -200,12 +218,25 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
 }
 
 function Page({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, flex: 1 }}>{children}</Box>;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, flex: 1 }}>
+      {children}
+    </Box>
+  );
 }
 
 function EmptyLists({ onCreate }: { onCreate: () => void }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 4 }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 4,
+      }}
+    >
       <img src={platform().assets.url('assets/icon/notebook.png')} alt="" width={72} height={72} />
       <Typography sx={{ mt: 2, mb: 2, fontSize: 16, color: 'text.secondary' }}>Henüz liste yok.</Typography>
       <Button variant="contained" startIcon={<AddIcon />} sx={{ width: 'auto' }} onClick={onCreate}>
@@ -215,7 +246,11 @@ function EmptyLists({ onCreate }: { onCreate: () => void }) {
   );
 }
 
-function CreateListSheet(props: { open: boolean; onClose: () => void; onSubmit: (icon: string, title: string) => void }) {
+function CreateListSheet(props: {
+  open: boolean;
+  onClose: () => void;
+  onSubmit: (icon: string, title: string) => void;
+}) {
   return (
     <Drawer
       anchor="bottom"
@@ -239,7 +274,18 @@ function CreateListForm({ onSubmit }: { onSubmit: (icon: string, title: string) 
   };
   return (
     <Box sx={{ px: '20px', pb: 'calc(20px + env(keyboard-inset-height, 0px))' }}>
-      <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'scheme.onSurfaceVariant', opacity: 0.4, mx: 'auto', mt: 1.5, mb: 2 }} />
+      <Box
+        sx={{
+          width: 32,
+          height: 4,
+          borderRadius: 2,
+          bgcolor: 'scheme.onSurfaceVariant',
+          opacity: 0.4,
+          mx: 'auto',
+          mt: 1.5,
+          mb: 2,
+        }}
+      />
       <Typography variant="h6" component="h2" sx={{ mb: 2 }}>
         Yeni Liste
       </Typography>

@@ -68,18 +68,38 @@ export function HomeScreen({ user, couple }: Props) {
               role="tabpanel"
               aria-label={HOME_TABS[i]}
               hidden={tab !== i}
-              sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: tab === i ? 'block' : 'none' }}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                overflowY: 'auto',
+                display: tab === i ? 'block' : 'none',
+              }}
             >
               {page}
             </Box>
           ))}
         </Box>
-        <Paper elevation={3} square sx={{ pb: 'env(safe-area-inset-bottom)', bgcolor: 'scheme.surfaceContainer' }}>
-          <BottomNavigation showLabels value={tab} onChange={(_, v: number) => setTab(v)} sx={{ bgcolor: 'transparent', height: 72 }}>
+        <Paper
+          elevation={3}
+          square
+          sx={{ pb: 'env(safe-area-inset-bottom)', bgcolor: 'scheme.surfaceContainer' }}
+        >
+          <BottomNavigation
+            showLabels
+            value={tab}
+            onChange={(_, v: number) => setTab(v)}
+            sx={{ bgcolor: 'transparent', height: 72 }}
+          >
             <BottomNavigationAction label="Notlar" icon={tab === 0 ? <MailIcon /> : <MailOutlineIcon />} />
             <BottomNavigationAction label="Sohbet" icon={<ChatIcon selected={tab === 1} unread={unread} />} />
-            <BottomNavigationAction label="Biz" icon={tab === 2 ? <FavoriteIcon /> : <FavoriteBorderIcon />} />
-            <BottomNavigationAction label="Profil" icon={tab === 3 ? <PersonIcon /> : <PersonOutlineIcon />} />
+            <BottomNavigationAction
+              label="Biz"
+              icon={tab === 2 ? <FavoriteIcon /> : <FavoriteBorderIcon />}
+            />
+            <BottomNavigationAction
+              label="Profil"
+              icon={tab === 3 ? <PersonIcon /> : <PersonOutlineIcon />}
+            />
           </BottomNavigation>
         </Paper>
       </Box>

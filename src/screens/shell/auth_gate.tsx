@@ -19,7 +19,8 @@ function useAuthState(): AuthState {
         return AuthService.instance.authStateChanges.listen({
           value: (user) => {
             const prev = state;
-            if (prev.known && prev.user?.uid === user?.uid && prev.user?.displayName === user?.displayName) return;
+            if (prev.known && prev.user?.uid === user?.uid && prev.user?.displayName === user?.displayName)
+              return;
             state = { known: true, user };
             onChange();
           },
@@ -41,4 +42,3 @@ export function AuthGate({ themeController }: { themeController: ThemeController
     </Suspense>
   );
 }
-

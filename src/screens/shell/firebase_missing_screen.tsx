@@ -17,7 +17,15 @@ export function firebaseMissingText(consoleUrl: string, packageId: string): stri
 
 export function FirebaseMissingScreen() {
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <Box sx={{ p: 3, maxWidth: 480, width: '100%', textAlign: 'center' }}>
         <CloudOffIcon sx={{ fontSize: 72, color: 'error.main' }} />
         <Box sx={{ height: 16 }} />

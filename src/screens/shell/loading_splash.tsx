@@ -6,7 +6,13 @@ export function LoadingSplash() {
   return (
     <Box
       data-testid="loading"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <FavoriteIcon sx={{ fontSize: 72, color: 'primary.main' }} />
       <Box sx={{ height: 16 }} />
@@ -14,4 +20,3 @@ export function LoadingSplash() {
     </Box>
   );
 }
-

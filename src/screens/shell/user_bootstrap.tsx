@@ -14,7 +14,13 @@ import { PairingScreen } from '../account/pairing_screen';
 type Ensure = { status: 'pending' } | { status: 'done' } | { status: 'failed'; error: unknown };
 
 /** The per-user step: the user document first, then the couple decides between pairing and home. */
-export default function UserBootstrap({ user, themeController }: { user: SignedInUser; themeController: ThemeController }) {
+export default function UserBootstrap({
+  user,
+  themeController,
+}: {
+  user: SignedInUser;
+  themeController: ThemeController;
+}) {
   const [ensure, setEnsure] = useState<Ensure>({ status: 'pending' });
   const [attempt, setAttempt] = useState(0);
 

@@ -13,7 +13,10 @@ import { partnerNameOf } from './us_rules';
 function MenuCard(props: { leading: ReactNode; title: string; subtitle: string; onTap: () => void }) {
   return (
     <Card sx={{ bgcolor: 'scheme.surfaceContainerLow' }}>
-      <CardActionArea onClick={props.onTap} sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
+      <CardActionArea
+        onClick={props.onTap}
+        sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}
+      >
         <Box sx={{ width: 36, display: 'flex', justifyContent: 'center' }}>{props.leading}</Box>
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 500 }}>{props.title}</Typography>
@@ -34,7 +37,10 @@ export function UsScreen({ user, couple }: { user: SignedInUser; couple: Couple 
   const partner = valueOf(useLiveQuery(() => UserService.instance.watchUser(partnerUid), [partnerUid]));
   const partnerName = partnerNameOf(partner);
   const headline = theme.typography.h5;
-  const headlineSize = typeof headline.fontSize === 'number' ? headline.fontSize : parseFloat(String(headline.fontSize ?? '')) * 16 || 24;
+  const headlineSize =
+    typeof headline.fontSize === 'number'
+      ? headline.fontSize
+      : parseFloat(String(headline.fontSize ?? '')) * 16 || 24;
 
   return (
     <Box sx={{ p: 2 }}>
@@ -43,14 +49,22 @@ export function UsScreen({ user, couple }: { user: SignedInUser; couple: Couple 
           Biz
         </Typography>
         <Box sx={{ width: 10 }} />
-        <img src={platform().assets.url('assets/icon/us.png')} alt="" style={{ height: headlineSize * 1.3 }} />
+        <img
+          src={platform().assets.url('assets/icon/us.png')}
+          alt=""
+          style={{ height: headlineSize * 1.3 }}
+        />
       </Box>
       <Box sx={{ height: 16 }} />
       <MenuCard
-        leading={<img src={platform().assets.url('assets/icon/notebook.png')} alt="" width={36} height={36} />}
+        leading={
+          <img src={platform().assets.url('assets/icon/notebook.png')} alt="" width={36} height={36} />
+        }
         title="Ortak Liste"
         subtitle="Alışveriş, yapılacaklar ve daha fazlası"
-        onTap={() => nav.push(<SharedListsScreen pairId={couple.id} myUid={user.uid} partnerName={partnerName} />)}
+        onTap={() =>
+          nav.push(<SharedListsScreen pairId={couple.id} myUid={user.uid} partnerName={partnerName} />)
+        }
       />
       <Box sx={{ height: 8 }} />
       <MenuCard
