@@ -1,0 +1,146 @@
+import { debugLog, errorText } from '../utils/log';
+import { ConnectivityService } from './connectivity_service';
+
+/** How a started write ended for the caller: answered by the server, or left in the local queue. */
+export type WriteOutcome = 'confirmed' | 'queued';
+
+/** What the policy needs of the connection: the attached-network flag and its changes. */
+export interface NetworkState {
+  readonly online: boolean;
+  subscribe?(listener: (online: boolean) => void): () => void;
+}
+
+/** Timers, injectable so tests decide when the server has been silent too long. */
+export interface WriteTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: WriteTimers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+};
+
+/** Failures that mean the server was not reached, not that it refused. */
+export function isUnreachableError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'unavailable' || code === 'deadline-exceeded';
+}
+
+/**
+ * The one place that decides whether a write waits for the server.
+ *
+ * The web SDK applies a write to the local cache at once but resolves its
+ * promise only when the server confirms it, which never happens offline. A
+ * screen that awaited it would hang with its spinner while the banner promises
+ * that things are sent once connected. So: with a network and a server that
+ * answers, a write is awaited and its failure reported; offline, or once a
+ * write went unanswered for `confirmWaitMs`, the write is left queued (it
+ * lands when the server is back, and a later refusal goes to the debug log).
+ * `navigator.onLine` alone is not enough: a network can be attached while the
+ * server is unreachable.
+ */
+export class WritePolicy {
+  private static shared: WritePolicy | undefined;
+  static get instance(): WritePolicy {
+    return (WritePolicy.shared ??= new WritePolicy(ConnectivityService.instance));
+  }
+
+  private serverSilent = false;
+
+  constructor(
+    private readonly network: NetworkState,
+    private readonly confirmWaitMs = 4000,
+    private readonly timers: WriteTimers = realTimers,
+  ) {}
+
+  /** Whether a write started now is expected to be answered. */
+  get reachable(): boolean {
+    return this.network.online && !this.serverSilent;
+  }
+
+  /**
+   * Starts `write` (called synchronously, so it reaches the local cache
+   * before this returns) and resolves when the server confirms it, or as soon
+   * as it is clear that the server will not answer soon. Rejects with the
+   * server's refusal while the server answers, and with any failure thrown
+   * before the write was queued (invalid data).
+   */
+  start(write: () => Promise<unknown>, failurePrefix: string): Promise<WriteOutcome> {
+    let pending: Promise<unknown>;
+    try {
+      pending = write();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    if (!this.reachable) {
+      this.watchQueued(pending, failurePrefix);
+      return Promise.resolve('queued');
+    }
+    return new Promise<WriteOutcome>((resolve, reject) => {
+      let settled = false;
+      // Runs the first ending only; the timer, a lost network and the server race for it.
+      const settle = (end: () => void) => {
+        if (settled) return;
+        settled = true;
+        this.timers.clearTimeout(timer);
+        unsubscribe?.();
+        end();
+      };
+      const handBack = () =>
+        settle(() => {
+          this.watchQueued(pending, failurePrefix);
+          resolve('queued');
+        });
+      const timer = this.timers.setTimeout(() => {
+        this.serverSilent = true;
+        handBack();
+      }, this.confirmWaitMs);
+      const unsubscribe = this.network.subscribe?.((online) => {
+        if (!online) handBack();
+      });
+      pending.then(
+        () => {
+          this.serverSilent = false;
+          settle(() => resolve('confirmed'));
+        },
+        (e: unknown) => settle(() => reject(e)),
+      );
+    });
+  }
+
+  /**
+   * Runs `transact` while the server answers; offline, or when the
+   * transaction fails because the server could not be reached, queues
+   * `fallback` instead: the same change computed from the state last
+   * received, so the user's edit is kept (a change the partner made meanwhile
+   * may then be overwritten, the price of working offline).
+   */
+  async transactOrQueue(
+    transact: () => Promise<unknown>,
+    fallback: () => Promise<unknown>,
+    failurePrefix: string,
+  ): Promise<WriteOutcome> {
+    if (!this.reachable) return this.start(fallback, failurePrefix);
+    try {
+      await transact();
+    } catch (e) {
+      if (!isUnreachableError(e)) throw e;
+      this.serverSilent = true;
+      return this.start(fallback, failurePrefix);
+    }
+    this.serverSilent = false;
+    return 'confirmed';
+  }
+
+  // A queued write is still answered some day: its success says the server is
+  // back, its refusal can no longer reach the screen that started it.
+  private watchQueued(pending: Promise<unknown>, failurePrefix: string): void {
+    pending.then(
+      () => {
+        this.serverSilent = false;
+      },
+      (e: unknown) => debugLog(failurePrefix + errorText(e)),
+    );
+  }
+}
