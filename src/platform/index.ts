@@ -2,7 +2,10 @@ import type { AssetLoader } from './assets';
 import type { Clipboard } from './clipboard';
 import type { ConnectivityMonitor } from './connectivity';
 import type { KeyValueStore } from './key_value_store';
+import type { PushMessaging } from './messaging';
 import type { MethodChannels } from './method_channel';
+import type { LocalNotifications } from './notifications';
+import type { WidgetBridge } from './widgets';
 
 /** The device facilities the app uses; tests swap single entries for fakes at the device edge. */
 export interface Platform {
@@ -11,6 +14,9 @@ export interface Platform {
   methodChannels: MethodChannels;
   clipboard: Clipboard;
   assets: AssetLoader;
+  messaging: PushMessaging;
+  notifications: LocalNotifications;
+  widgets: WidgetBridge;
 }
 
 let current: Platform | undefined;
