@@ -220,9 +220,20 @@ const noDocuments = () => {
 };
 const noWrites = () => new WritePolicy({ online: false });
 
+const FIXED_NOW_MS = 1_751_568_312_345;
+
 function service(media: MediaFacilities = webMedia): MediaService {
-  return new MediaService(media, noDocuments, noWrites);
+  return new MediaService(media, noDocuments, noWrites, () => new Date(FIXED_NOW_MS));
 }
+
+export interface PickOutcome {
+  state: 'waiting' | 'picked' | 'cancelled';
+  name?: string;
+  size?: number;
+  isFile?: boolean;
+}
+
+let pickOutcome: PickOutcome = { state: 'waiting' };
 
 async function makeVideo(spec: VideoSpec): Promise<number> {
   if (spec.audio === 'aac') registerAacEncoder();
@@ -394,6 +405,31 @@ function scriptedMedia(s: FakeScenario, calls: string[], state: { listeners: num
 }
 
 const harness = {
+  /** The service's clock in this page. */
+  fixedNowMs: FIXED_NOW_MS,
+  /** A button whose click (a real user gesture) starts a pick through the service. */
+  pickButton(kind: 'image' | 'video', fromCamera: boolean): void {
+    document.getElementById('pick')?.remove();
+    const button = document.createElement('button');
+    button.id = 'pick';
+    button.textContent = 'Seç';
+    button.onclick = () => {
+      pickOutcome = { state: 'waiting' };
+      const svc = service();
+      const picking = kind === 'image' ? svc.pickImage(fromCamera) : svc.pickVideoFile(fromCamera);
+      void picking.then((file) => {
+        pickOutcome = file
+          ? { state: 'picked', name: file.name, size: file.size, isFile: file instanceof File }
+          : { state: 'cancelled' };
+      });
+    };
+    document.body.appendChild(button);
+  },
+  pickOutcome: () => pickOutcome,
+  fileInputsLeft: () => document.querySelectorAll('input[type=file]').length,
+  async saveBytesToGallery(bytes: number[]): Promise<boolean> {
+    return service().saveImageToGallery(new Uint8Array(bytes));
+  },
   async compressImage(spec: ImageSpec, bound: ImageBound): Promise<ImageResult | null> {
     const out = await webMedia.imageCompressor.compress(await makeImage(spec), bound);
     return out ? describeImage(out) : null;
