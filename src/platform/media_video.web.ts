@@ -59,6 +59,12 @@ async function supportedH264(width: number, height: number, bitrate: number): Pr
   return undefined;
 }
 
+const LOSS_REASONS: Partial<Record<DiscardedTrack['reason'], string>> = {
+  unknown_source_codec: 'bilinmeyen biçim',
+  undecodable_source_codec: 'bu biçim çözülemiyor',
+  no_encodable_target_codec: 'bu cihaz kodlayamıyor',
+};
+
 type Discarded = Pick<DiscardedTrack, 'reason'> & { track: { isAudioTrack(): boolean } };
 
 /** What a conversion would lose, as the failure's text; undefined when it keeps every track it was given. */
@@ -66,7 +72,10 @@ export function lostTracksText(discarded: readonly Discarded[]): string | undefi
   const lost = discarded.filter((d) => d.reason !== 'discarded_by_user');
   if (lost.length === 0) return undefined;
   return lost
-    .map((d) => `${d.track.isAudioTrack() ? 'ses' : 'görüntü'} izi korunamadı (${d.reason})`)
+    .map(
+      (d) =>
+        `${d.track.isAudioTrack() ? 'ses' : 'görüntü'} izi korunamadı (${LOSS_REASONS[d.reason] ?? d.reason})`,
+    )
     .join(', ');
 }
 

@@ -36,9 +36,14 @@ describe('lostTracksText', () => {
       text: undefined,
     },
     {
+      name: 'a reason without a Turkish text is named as it is',
+      discarded: [{ track: track(true), reason: 'max_track_count_reached' as const }],
+      text: 'ses izi korunamadı (max_track_count_reached)',
+    },
+    {
       name: 'sound that cannot be encoded',
       discarded: [{ track: track(true), reason: 'no_encodable_target_codec' as const }],
-      text: 'ses izi korunamadı (no_encodable_target_codec)',
+      text: 'ses izi korunamadı (bu cihaz kodlayamıyor)',
     },
     {
       name: 'picture and sound that cannot be decoded',
@@ -46,7 +51,7 @@ describe('lostTracksText', () => {
         { track: track(false), reason: 'undecodable_source_codec' as const },
         { track: track(true), reason: 'unknown_source_codec' as const },
       ],
-      text: 'görüntü izi korunamadı (undecodable_source_codec), ses izi korunamadı (unknown_source_codec)',
+      text: 'görüntü izi korunamadı (bu biçim çözülemiyor), ses izi korunamadı (bilinmeyen biçim)',
     },
   ])('$name', ({ discarded, text }) => {
     expect(lostTracksText(discarded)).toBe(text);
