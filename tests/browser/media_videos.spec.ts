@@ -29,7 +29,7 @@ test.describe('a generated video through the real compressor', () => {
 
   const soundCases = [
     { audio: 'opus', rotation: 0, title: 'Opus sound (transcoded to AAC)' },
-    { audio: 'aac', rotation: 0, title: 'AAC sound (copied)' },
+    { audio: 'aac', rotation: 0, title: 'AAC sound (copied as it is)' },
     { audio: 'none', rotation: 0, title: 'no sound' },
     { audio: 'aac', rotation: 90, title: 'a landscape sensor turned by rotation metadata' },
   ] as const;
@@ -46,7 +46,9 @@ test.describe('a generated video through the real compressor', () => {
       const source = await page.evaluate((n) => window.mediaHarness.videoFacts(n), spec.name);
       expect([source.width, source.height]).toEqual([1080, 1920]);
 
+      await page.evaluate(() => window.mediaHarness.clearVideoCache());
       const loaded = await page.evaluate((n) => window.mediaHarness.loadVideo(n), spec.name);
+      expect(await page.evaluate(() => window.mediaHarness.cacheFiles())).toHaveLength(1);
       expect(Math.abs(loaded.durationMs - spec.seconds * 1000)).toBeLessThanOrEqual(50);
       expect(loaded.size).toBeLessThan(sourceSize);
       expect(loaded.size).toBeLessThanOrEqual(25 * MiB);
@@ -67,6 +69,9 @@ test.describe('a generated video through the real compressor', () => {
         expect(facts.audioChannels).toBe(2);
         // The 440 Hz test tone at amplitude 0.5 has an RMS of 0.354; silence would be 0.
         expect(facts.audioRms).toBeGreaterThan(0.25);
+        // AAC is copied packet for packet; anything else is encoded anew.
+        if (audio === 'aac') expect(facts.audioPackets).toBe(source.audioPackets);
+        else expect(facts.audioPackets).not.toBe(source.audioPackets);
       }
 
       const played = await page.evaluate((n) => window.mediaHarness.play(`${n}:loaded`), spec.name);
@@ -75,18 +80,11 @@ test.describe('a generated video through the real compressor', () => {
       // What the viewer shows: upright, whatever the frames' stored orientation.
       expect(played.shown).toEqual([720, 1280]);
       if (audio !== 'none') expect(played.audioBytes).toBeGreaterThan(0);
+
+      await page.evaluate(() => window.mediaHarness.clearVideoCache());
+      expect(await page.evaluate(() => window.mediaHarness.cacheFiles())).toEqual([]);
     });
   }
-
-  test('clearing the cache removes what the compressor wrote', async ({ page }) => {
-    test.setTimeout(120_000);
-    await makeVideo(page, { ...big('opus'), name: 'cached' });
-    await page.evaluate(() => window.mediaHarness.clearVideoCache());
-    await page.evaluate(() => window.mediaHarness.loadVideo('cached'));
-    expect(await page.evaluate(() => window.mediaHarness.cacheFiles())).toHaveLength(1);
-    await page.evaluate(() => window.mediaHarness.clearVideoCache());
-    expect(await page.evaluate(() => window.mediaHarness.cacheFiles())).toEqual([]);
-  });
 });
 
 test.describe('duration of a generated video', () => {

@@ -8,6 +8,7 @@ import {
   BlobSource,
   BufferTarget,
   CanvasSource,
+  EncodedPacketSink,
   Input,
   Mp4OutputFormat,
   Output,
@@ -69,6 +70,8 @@ export interface VideoFacts {
   audioChannels: number;
   /** Root mean square of the decoded sound; about 0.35 for the test tone, 0 for silence. */
   audioRms: number;
+  /** A digest of the first encoded sound packets: equal only when packets were copied. */
+  audioPackets: string;
   durationS: number;
 }
 
@@ -301,7 +304,14 @@ async function factsOf(blob: Blob): Promise<VideoFacts> {
     const audio = await input.getPrimaryAudioTrack();
     let sum = 0;
     let count = 0;
+    const digest: number[] = [];
     if (audio) {
+      const packets = new EncodedPacketSink(audio);
+      let packet = await packets.getFirstPacket();
+      while (packet && digest.length < 20) {
+        digest.push(packet.data.reduce((h, b) => (h * 31 + b) >>> 0, packet.data.length));
+        packet = await packets.getNextPacket(packet);
+      }
       for await (const wrapped of new AudioBufferSink(audio).buffers()) {
         const data = wrapped.buffer.getChannelData(0);
         for (let i = 0; i < data.length; i++) sum += data[i] * data[i];
@@ -316,6 +326,7 @@ async function factsOf(blob: Blob): Promise<VideoFacts> {
       audioCodec: audio?.codec ?? null,
       audioChannels: audio?.numberOfChannels ?? 0,
       audioRms: count === 0 ? 0 : Math.sqrt(sum / count),
+      audioPackets: digest.join('.'),
       durationS: await input.computeDuration(),
     };
   } finally {
