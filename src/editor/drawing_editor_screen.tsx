@@ -67,6 +67,7 @@ import { bundledFonts } from './font_catalog';
 import type { Size } from './geometry';
 import { GestureRecognizer, type GestureEvent } from './gesture_recognizer';
 import { LayerCache } from './layer_cache';
+import { fitBox, screenPixelRatio } from './editor_layout';
 import { useBackGuard } from './leave_guard';
 import { TextEditorPage } from './text_editor_page';
 
@@ -91,23 +92,6 @@ export function openDrawingEditor(
   return new Promise((resolve) => {
     nav.push(<DrawingEditorScreen {...props} onClose={resolve} />);
   });
-}
-
-/** Box size for an aspect ratio (width / height) inside the area, less the 8-pixel margin. */
-export function fitBox(area: Size, aspect: number): Size | null {
-  const w = area.width - 16;
-  const h = area.height - 16;
-  if (w <= 0 || h <= 0 || !(aspect > 0)) return null;
-  const width = Math.min(w, h * aspect);
-  return { width: Math.floor(width), height: Math.floor(width / aspect) };
-}
-
-/** Device pixels per canvas pixel on screen: sharp when zoomed, within a sane canvas size. */
-export function screenPixelRatio(box: Size, dpr: number, zoom: number): number {
-  const wanted = dpr * zoom;
-  const byEdge = 4096 / Math.max(box.width, box.height);
-  const byArea = Math.sqrt(16_777_216 / (box.width * box.height));
-  return Math.max(1, Math.min(wanted, byEdge, byArea));
 }
 
 const canvasAspect = 0.75;
