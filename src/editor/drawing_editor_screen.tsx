@@ -274,10 +274,16 @@ export function DrawingEditorScreen({
       e.preventDefault();
       const rect = el.getBoundingClientRect();
       dispatch(recognizer.wheel(e.clientX - rect.left, e.clientY - rect.top, e.deltaY, e.timeStamp));
-      setSettledZoom(controller.zoom);
+      // A wheel turn is many notches: re-rasterise once it rests, as after a pinch.
+      if (settleTimer !== null) window.clearTimeout(settleTimer);
+      settleTimer = window.setTimeout(() => setSettledZoom(controller.zoom), 200);
     };
+    let settleTimer: number | null = null;
     el.addEventListener('wheel', onWheel, { passive: false });
-    return () => el.removeEventListener('wheel', onWheel);
+    return () => {
+      el.removeEventListener('wheel', onWheel);
+      if (settleTimer !== null) window.clearTimeout(settleTimer);
+    };
   }, [controller, recognizer, dispatch, boxWidth]);
 
   const { leave } = useBackGuard(() => {

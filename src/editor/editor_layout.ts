@@ -15,6 +15,7 @@ export function fitBox(area: Size, aspect: number): Size | null {
 export function screenPixelRatio(box: Size, dpr: number, zoom: number): number {
   const wanted = dpr * zoom;
   const byEdge = 4096 / Math.max(box.width, box.height);
-  const byArea = Math.sqrt(16_777_216 / (box.width * box.height));
+  // Every layer keeps buffers of this size; 6 megapixels keeps a few layers within a phone's memory.
+  const byArea = Math.sqrt(6_000_000 / (box.width * box.height));
   return Math.max(1, Math.min(wanted, byEdge, byArea));
 }
