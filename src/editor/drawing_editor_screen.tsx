@@ -201,13 +201,7 @@ export function DrawingEditorScreen({
     );
   }, [controller, boxWidth, boxHeight]);
 
-  const zooming = controller.zooming;
   const zoom = controller.zoom;
-  useEffect(() => {
-    // The canvas is re-rasterised for a new zoom only when the gesture settles;
-    // during it the compositor scales the last picture.
-    if (!zooming) setSettledZoom(zoom);
-  }, [zooming, zoom]);
 
   // Paint after every change of the document, the selection or the box.
   useLayoutEffect(() => {
@@ -238,6 +232,10 @@ export function DrawingEditorScreen({
   const dispatch = useCallback(
     (events: GestureEvent[]) => {
       for (const e of events) void controller.handle(e);
+      // The canvas is re-rasterised for a new zoom only when a gesture settles;
+      // during it the compositor scales the last picture.
+      if (events.some((e) => e.kind === 'scaleEnd' || e.kind === 'doubleTap'))
+        setSettledZoom(controller.zoom);
       if (tapTimer.current !== null) window.clearTimeout(tapTimer.current);
       tapTimer.current = null;
       const due = recognizer.tapDueAt;
@@ -379,7 +377,13 @@ export function DrawingEditorScreen({
             {zoomHint(zoom)}
           </Typography>
           {zoom > zoomSnap && (
-            <Button size="small" onClick={() => controller._resetZoom()}>
+            <Button
+              size="small"
+              onClick={() => {
+                controller._resetZoom();
+                setSettledZoom(1);
+              }}
+            >
               Sıfırla
             </Button>
           )}

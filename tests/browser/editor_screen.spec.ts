@@ -419,3 +419,149 @@ test.describe('export and send', () => {
     expect(differing).toBe(0);
   });
 });
+
+test('a failing export shows "Hata: " with the error and keeps the drawing and the editor', async ({
+  page,
+}) => {
+  await openEditor(page, { width: 376, height: 900, encodeFails: 'sıkıştırılamadı' });
+  await mouseDrag(page, [
+    [50, 50],
+    [120, 90],
+  ]);
+  await page.getByRole('button', { name: 'Gönder' }).click();
+  await expect(page.getByText('Hata: Error: sıkıştırılamadı')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Gönder' })).toBeEnabled();
+  const s = await summary(page);
+  expect(s.layers[0].strokes).toHaveLength(1);
+  expect(
+    await page.evaluate(() => [window.editorScreen.sent.length, window.editorScreen.closed.length]),
+  ).toEqual([0, 0]);
+});
+
+test.describe('photo mode', () => {
+  test('works over the photo: its own title, no background button, exported as a photo note', async ({
+    page,
+  }) => {
+    await page.goto('/tests/browser/pages/editor_screen.html');
+    await page.waitForFunction(() => window.editorScreen !== undefined);
+    // A 400 × 100 picture, red on the left half and blue on the right.
+    const photoUrl = await page.evaluate(async () => {
+      const c = new OffscreenCanvas(400, 100);
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = '#ff0000';
+      ctx.fillRect(0, 0, 200, 100);
+      ctx.fillStyle = '#0000ff';
+      ctx.fillRect(200, 0, 200, 100);
+      return URL.createObjectURL(await c.convertToBlob({ type: 'image/png' }));
+    });
+    await page.evaluate(
+      (url) => window.editorScreen.mount({ width: 376, height: 900, photoUrl: url }),
+      photoUrl,
+    );
+    await expect(page.getByRole('heading', { name: 'Fotoğrafı Düzenle' })).toBeVisible();
+    await expect(page.getByTestId('editor-canvas')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Arka plan rengi' })).toHaveCount(0);
+    const box = (await summary(page)).box!;
+    expect(box).toEqual({ width: 360, height: 90 });
+
+    await page.getByRole('button', { name: 'Gönder' }).click();
+    await expect.poll(() => page.evaluate(() => window.editorScreen.sent.length)).toBe(1);
+    const sent = await page.evaluate(() => {
+      const s = window.editorScreen.sent[0];
+      const at = (x: number, y: number) => s.pixels.slice((y * s.width + x) * 4, (y * s.width + x) * 4 + 3);
+      return { type: s.type, width: s.width, height: s.height, left: at(100, 135), right: at(980, 135) };
+    });
+    expect(sent).toMatchObject({ type: 'photo', width: 1080, height: 270 });
+    expectRgb(sent.left, [255, 0, 0], 12);
+    expectRgb(sent.right, [0, 0, 255], 12);
+  });
+});
+
+test.describe('leaving', () => {
+  test('the back action asks before dropping a drawing; "Kal" stays and "Çık" leaves the page stack', async ({
+    page,
+  }) => {
+    await page.goto('/tests/browser/pages/editor_screen.html');
+    await page.waitForFunction(() => window.editorScreen !== undefined);
+    await page.evaluate(() => window.editorScreen.mount({ width: 376, height: 900, inStack: true }));
+    await page.getByRole('button', { name: 'Boş tuvale çiz' }).click();
+    await expect(page.getByTestId('editor-canvas')).toBeVisible();
+    await page.waitForFunction(() => window.editorScreen.summary().box !== null);
+
+    // Nothing drawn yet, only a background: the back action leaves at once.
+    await page.evaluate(() => window.editorScreen.controller.setBackground(0xff263238));
+    await page.goBack();
+    await expect(page.getByTestId('editor-canvas')).toHaveCount(0);
+    await expect(page.getByTestId('closed-with')).toHaveText('undefined');
+
+    await page.getByRole('button', { name: 'Boş tuvale çiz' }).click();
+    await expect(page.getByTestId('editor-canvas')).toBeVisible();
+    await page.waitForFunction(() => window.editorScreen.summary().box !== null);
+    await mouseDrag(page, [
+      [50, 50],
+      [120, 90],
+    ]);
+    await page.goBack();
+    const dialog = page.getByRole('dialog', { name: 'Çizimden çıkılsın mı?' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('Gönderilmemiş çizimin silinecek.');
+    await dialog.getByRole('button', { name: 'Kal' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('editor-canvas')).toBeVisible();
+    expect((await summary(page)).layers[0].strokes).toHaveLength(1);
+
+    await page.getByRole('button', { name: 'Geri', exact: true }).click();
+    await dialog.getByRole('button', { name: 'Çık' }).click();
+    await expect(page.getByTestId('editor-canvas')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Boş tuvale çiz' })).toBeVisible();
+    expect(await page.evaluate(() => window.editorScreen.closed)).toEqual([undefined, undefined]);
+  });
+});
+
+test.describe('text page', () => {
+  test('a new text opens with the defaults, and back navigation adds nothing', async ({ page }) => {
+    await openEditor(page);
+    await page.getByRole('button', { name: 'Metin', exact: true }).click();
+    await mouseTap(page, 60, 80);
+    const field = page.getByRole('textbox', { name: 'Metin' });
+    await expect(field).toBeFocused();
+    await expect(field).toHaveValue('');
+    await expect(page.getByTestId('text-preview')).toHaveText('Önizleme');
+    await expect(page.getByTestId('text-size-label')).toHaveText('36 pt');
+    await expect(page.locator('[data-font-key="Varsayılan"]')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'Metni sil' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Kalın' })).toHaveAttribute('aria-pressed', 'false');
+    await field.fill('Vazgeçtim');
+    await page.goBack();
+    await expect(field).toBeHidden();
+    const s = await summary(page);
+    expect(s.layers[0].texts).toEqual([]);
+    expect(s.historyLength).toBe(1);
+  });
+
+  test('editing a text resized to 300 keeps 300 pt; font, bold and italic come back as chosen', async ({
+    page,
+  }) => {
+    await openEditor(page);
+    await placeText(page, 40, 60, 'Canım');
+    await page.evaluate(() => {
+      window.editorScreen.controller.selectedText!.size = 300;
+      window.editorScreen.controller.doc.notify();
+    });
+    // The selected text is tapped again: the page opens on it.
+    await mouseTap(page, 60, 90);
+    await expect(page.getByTestId('text-size-label')).toHaveText('300 pt');
+    await expect(page.getByRole('slider', { name: 'Boyut' })).toHaveValue('160');
+    await expect(page.getByRole('button', { name: 'Metni sil' })).toBeVisible();
+    await page.locator('[data-font-key="Bangers"]').click();
+    await page.getByRole('button', { name: 'Kalın' }).click();
+    await page.getByRole('button', { name: 'İtalik' }).click();
+    await page.getByRole('button', { name: 'Tamam' }).first().click();
+    await expect(page.getByTestId('text-size-label')).toHaveCount(0);
+    const t = await page.evaluate(() => {
+      const x = window.editorScreen.controller.layers[0].texts[0];
+      return { size: x.size, fontKey: x.fontKey, bold: x.bold, italic: x.italic, text: x.text };
+    });
+    expect(t).toEqual({ size: 300, fontKey: 'Bangers', bold: true, italic: true, text: 'Canım' });
+  });
+});

@@ -3,7 +3,13 @@
 
 import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { createRoot, type Root } from 'react-dom/client';
-import { DrawingEditorScreen } from '../../../src/editor/drawing_editor_screen';
+import { useState } from 'react';
+import {
+  DrawingEditorScreen,
+  openDrawingEditor,
+  type DrawingEditorScreenProps,
+} from '../../../src/editor/drawing_editor_screen';
+import { PageStack, useNavigator } from '../../../src/widgets/navigator';
 import type { EditorController } from '../../../src/editor/editor_controller';
 import type { EditorSendArgs } from '../../../src/editor/editor_send';
 
@@ -15,6 +21,10 @@ export interface MountOptions {
   photoUrl?: string;
   /** What the fake send flow answers. */
   sendResult?: boolean;
+  /** Makes the JPEG step fail with this message. */
+  encodeFails?: string;
+  /** Open the editor as a page of the app's page stack, from a start button. */
+  inStack?: boolean;
 }
 
 export interface SentPicture {
@@ -56,31 +66,60 @@ async function mount(o: MountOptions): Promise<void> {
   const photo =
     o.photoUrl === undefined ? undefined : new Uint8Array(await (await fetch(o.photoUrl)).arrayBuffer());
   state.root = createRoot(host);
+  const props: Omit<DrawingEditorScreenProps, 'onClose'> = {
+    pairId: 'pair-a_b',
+    userId: 'user-a',
+    photo,
+    sendFlow: async (args) => {
+      const decoded = await decode(args.bytes);
+      state.sent.push({
+        type: args.type,
+        mimeType: args.mimeType,
+        pairId: args.pairId,
+        userId: args.userId,
+        sameThumb: args.thumbSourceBytes === args.bytes,
+        ...decoded,
+      });
+      return o.sendResult ?? true;
+    },
+    encodeJpeg: o.encodeFails === undefined ? undefined : () => Promise.reject(new Error(o.encodeFails)),
+    onController: (c) => {
+      state.controller = c;
+    },
+  };
   state.root.render(
     <ThemeProvider theme={createTheme()}>
       <CssBaseline />
-      <DrawingEditorScreen
-        pairId="pair-a_b"
-        userId="user-a"
-        photo={photo}
-        sendFlow={async (args) => {
-          const decoded = await decode(args.bytes);
-          state.sent.push({
-            type: args.type,
-            mimeType: args.mimeType,
-            pairId: args.pairId,
-            userId: args.userId,
-            sameThumb: args.thumbSourceBytes === args.bytes,
-            ...decoded,
-          });
-          return o.sendResult ?? true;
-        }}
-        onClose={(r) => state.closed.push(r)}
-        onController={(c) => {
-          state.controller = c;
-        }}
-      />
+      {o.inStack === true ? (
+        <PageStack>
+          <StackStart props={props} />
+        </PageStack>
+      ) : (
+        <DrawingEditorScreen {...props} onClose={(r) => state.closed.push(r)} />
+      )}
     </ThemeProvider>,
+  );
+}
+
+/** The screen under the editor page: opens it and shows how it closed. */
+function StackStart({ props }: { props: Omit<DrawingEditorScreenProps, 'onClose'> }) {
+  const nav = useNavigator();
+  const [closed, setClosed] = useState<string>('');
+  return (
+    <div>
+      <button
+        type="button"
+        onClick={() => {
+          void openDrawingEditor(nav, props).then((r) => {
+            state.closed.push(r);
+            setClosed(String(r));
+          });
+        }}
+      >
+        Boş tuvale çiz
+      </button>
+      <output data-testid="closed-with">{closed}</output>
+    </div>
   );
 }
 
