@@ -2,7 +2,7 @@ import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 import { afterAll, beforeEach, describe, it } from 'vitest';
-import { testEnv } from './harness';
+import { seed, testEnv } from './harness';
 
 // Fixture: "amy" and "bob" are a couple; "sam" and "zoe" are unpaired, each
 // with a code of their own; "kim" has no user document yet.
@@ -170,9 +170,13 @@ const pairing_: Case[] = [
     false,
   ],
   [
-    'a marker naming an existing pair',
+    'a marker of one’s own for a pair document that already exists without markers',
     SAM,
-    (db) => db.doc(`memberships/${SAM}`).set({ pairId: PAIR }),
+    async (db) => {
+      // A pair that reached the store by some other road: joining it afterwards is no pairing.
+      await seed({ 'pairs/sam_zoe': { members: [SAM, ZOE], createdAt: past() } });
+      return db.doc(`memberships/${SAM}`).set({ pairId: 'sam_zoe' });
+    },
     false,
   ],
 ];
