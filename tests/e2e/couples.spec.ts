@@ -76,6 +76,8 @@ test('a paired user’s code is refused to a third account; the couple stays, al
   couple,
   browser,
 }) => {
+  // Four windows sign in one after another here.
+  test.slow();
   const { a, b } = couple;
   await openLists(a.page);
   await addEntry(a.page, 'Süt');
