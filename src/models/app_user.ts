@@ -2,6 +2,20 @@ import { asOptionalString, asString, type DocData } from './doc_fields';
 
 export const DEFAULT_USER_NAME = 'İsimsiz';
 
+/** The longest name the app stores, in characters (code points); the store refuses far longer ones. */
+export const NAME_MAX_LENGTH = 50;
+export const NAME_TOO_LONG = `İsim en fazla ${NAME_MAX_LENGTH} karakter olabilir.`;
+
+/** The name's length as the user counts it: an emoji is one character. */
+export function nameLength(name: string): number {
+  return [...name].length;
+}
+
+/** A name from elsewhere (a sign-in provider) cut to the limit. */
+export function cutName(name: string): string {
+  return [...name].slice(0, NAME_MAX_LENGTH).join('');
+}
+
 /** A user document as the app reads it. */
 export interface AppUser {
   readonly uid: string;

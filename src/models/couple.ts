@@ -10,8 +10,6 @@ export interface Couple {
   readonly relationshipStart: Date | undefined;
   readonly streakCount: number;
   readonly lastNoteDay: number;
-  /** Client-side creation time when known; only used to choose between pairs. */
-  readonly createdAtMs: number | undefined;
 }
 
 /** The two uids sorted by character code and joined with "_". */
@@ -30,14 +28,12 @@ function compareCodeUnits(a: string, b: string): number {
 export const Couple = {
   fromDoc(id: string, data: DocData | undefined): Couple {
     const d = data ?? {};
-    const created = asDate(d.createdAt);
     return Object.freeze({
       id,
       members: Object.freeze(asStringList(d.members)),
       relationshipStart: asDate(d.relationshipStart),
       streakCount: asInt(d.streakCount, 0),
       lastNoteDay: asInt(d.lastNoteDay, 0),
-      createdAtMs: created?.getTime(),
     });
   },
 

@@ -37,3 +37,17 @@ export function asDate(v: unknown): Date | undefined {
   }
   return v instanceof Date ? v : undefined;
 }
+
+/**
+ * Stored times in epoch milliseconds are accepted from the year 1 to the
+ * year 9999 (the store's own timestamp range). A Date can hold far more, but
+ * screens add days and months to these values, and that must not leave the
+ * range a Date can hold either.
+ */
+export const MIN_EPOCH_MS = -62_135_596_800_000;
+export const MAX_EPOCH_MS = 253_402_300_799_999;
+
+/** Whether a stored number is a time the app can compute with. */
+export function isEpochMs(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && v >= MIN_EPOCH_MS && v <= MAX_EPOCH_MS;
+}

@@ -1,7 +1,7 @@
 import { dayKeyOf } from '../utils/day_key';
 import * as cycle from './cycle_predictions';
 import { DEFAULT_CYCLE_LENGTH, DEFAULT_PERIOD_LENGTH } from './cycle_predictions';
-import type { DocData } from './doc_fields';
+import { isEpochMs, type DocData } from './doc_fields';
 
 export type { CyclePhase } from './cycle_predictions';
 export { CYCLE_PHASES } from './cycle_predictions';
@@ -116,7 +116,8 @@ export const PeriodData = {
   fromDoc(data: DocData | undefined): PeriodData {
     const d = data ?? {};
     const history = (Array.isArray(d.history) ? d.history : [])
-      .filter((e): e is number => typeof e === 'number' && Number.isFinite(e))
+      // A start a Date cannot hold would make every date computed from it fail: it counts as missing.
+      .filter(isEpochMs)
       .map((e) => Math.trunc(e))
       .sort((a, b) => a - b);
     return Object.freeze({

@@ -1,5 +1,5 @@
 import { Exception } from '../utils/log';
-import type { DocData } from './doc_fields';
+import { isEpochMs, type DocData } from './doc_fields';
 
 /** One entry of a shared list: a checkable item, or a plain note line when `hasCheckbox` is false. */
 export interface SharedListItem {
@@ -48,6 +48,11 @@ function wholeNumber(v: number | undefined, fallback: number): number {
   return v !== undefined && Number.isFinite(v) ? Math.trunc(v) : fallback;
 }
 
+/** A time a Date cannot hold reads as missing (0), so no screen fails formatting it. */
+function epochMs(v: number | undefined): number {
+  return isEpochMs(v) ? wholeNumber(v, 0) : 0;
+}
+
 function isMap(v: unknown): v is DocData {
   return (
     typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype
@@ -61,7 +66,7 @@ export const SharedListItem = {
       text: typed(where, 'text', map.text, 'metin', isString) ?? '',
       done: typed(where, 'done', map.done, 'doğru/yanlış', isBool) ?? false,
       addedBy: typed(where, 'addedBy', map.addedBy, 'metin', isString) ?? '',
-      createdAtMs: wholeNumber(typed(where, 'createdAtMs', map.createdAtMs, 'sayı', isNumber), 0),
+      createdAtMs: epochMs(typed(where, 'createdAtMs', map.createdAtMs, 'sayı', isNumber)),
       hasCheckbox: typed(where, 'hasCheckbox', map.hasCheckbox, 'doğru/yanlış', isBool) ?? true,
     });
   },

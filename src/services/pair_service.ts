@@ -1,26 +1,20 @@
 import {
-  collection,
   doc,
   getDoc,
-  getDocs,
-  query,
+  getDocFromServer,
+  runTransaction,
   serverTimestamp,
-  setDoc,
   Timestamp,
   updateDoc,
-  where,
   type Firestore,
-  type QueryDocumentSnapshot,
 } from 'firebase/firestore';
+import { asOptionalString } from '../models/doc_fields';
 import { Couple, pairIdOf, sortedMembers } from '../models/couple';
-import { platform } from '../platform';
-import type { KeyValueStore } from '../platform/key_value_store';
 import { UserFacingException } from '../utils/log';
 import { db } from './firestore_db';
-import { queryStream } from './firestore_streams';
+import { documentStream } from './firestore_streams';
 import type { LiveStream } from './stream_cache';
 import { StreamCache, type CachedStream } from './stream_cache';
-import { LAST_PAIR_ID_KEY } from './user_service';
 
 export class PairException extends UserFacingException {
   constructor(message: string) {
@@ -29,49 +23,35 @@ export class PairException extends UserFacingException {
   }
 }
 
+/** One text for every code that cannot be paired with, so a refusal tells nothing about its owner. */
+export const PAIR_REFUSED = 'Bu kodla eşleşilemiyor.';
+export const ALREADY_PAIRED = 'Zaten bir partnerle eşleşmişsin. Yeni bir eşleşme yapılamaz.';
+
 export const coupleKey = (uid: string) => `couple:${uid}`;
 
-function coupleOf(d: QueryDocumentSnapshot): Couple {
-  // Our own pending write has no server time yet; its estimate keeps the order stable.
-  return Couple.fromDoc(d.id, d.data({ serverTimestamps: 'estimate' }));
+const PERMISSION_DENIED = 'permission-denied';
+
+function codeOf(e: unknown): unknown {
+  return (e as { code?: unknown } | null)?.code;
 }
 
 /**
- * Which of several pairs a user sees. A stranger who learns an invite code can
- * create a second pair with an already-paired user; that later pair must never
- * replace the one the user already has. So: the pair shown before on this
- * stream, else the one this device remembers, else the oldest.
+ * Forms and watches the couple. A user's couple is the pair their own
+ * membership marker (`memberships/{uid}`) names; the marker is written in the
+ * pair's own commit and never changes, so a user belongs to one pair at most
+ * and no other pair document can ever become theirs.
  */
-export function chooseCouple(
-  couples: readonly Couple[],
-  previousId: string | undefined,
-  rememberedId: string | undefined,
-): Couple | undefined {
-  const byId = (id: string | undefined) => (id === undefined ? undefined : couples.find((c) => c.id === id));
-  const kept = byId(previousId) ?? byId(rememberedId);
-  if (kept) return kept;
-  let oldest: Couple | undefined;
-  for (const c of couples) {
-    if (!oldest) oldest = c;
-    else {
-      const a = c.createdAtMs ?? Number.POSITIVE_INFINITY;
-      const b = oldest.createdAtMs ?? Number.POSITIVE_INFINITY;
-      if (a < b || (a === b && c.id < oldest.id)) oldest = c;
-    }
-  }
-  return oldest;
-}
-
 export class PairService {
   private static shared: PairService | undefined;
   static get instance(): PairService {
-    return (PairService.shared ??= new PairService(db(), platform().keyValueStore));
+    return (PairService.shared ??= new PairService(db()));
   }
 
-  constructor(
-    private readonly db: Firestore,
-    private readonly store: KeyValueStore,
-  ) {}
+  // The couple each uid was last seen with, for screens that keep showing it
+  // while a later answer fails.
+  private readonly lastSeen = new Map<string, Couple | undefined>();
+
+  constructor(private readonly db: Firestore) {}
 
   async pairWithCode(code: string, myUid: string): Promise<void> {
     const typed = code.trim();
@@ -83,56 +63,89 @@ export class PairService {
       throw new PairException('Bu koda sahip biri bulunamadı.');
     if (partnerUid === myUid) throw new PairException('Bu senin kendi kodun 🙂');
     const pairId = pairIdOf(myUid, partnerUid);
+    const myMarker = doc(this.db, 'memberships', myUid);
 
-    // Forming the same pair again (both partners typing at once) is fine; a second, different pair is not.
-    const mine = await getDocs(
-      query(collection(this.db, 'pairs'), where('members', 'array-contains', myUid)),
-    );
-    if (mine.docs.some((d) => d.id !== pairId)) {
-      throw new PairException('Zaten bir partnerle eşleşmişsin. Yeni bir eşleşme yapılamaz.');
+    try {
+      await runTransaction(this.db, async (tx) => {
+        const mine = await tx.get(myMarker);
+        if (mine.exists()) {
+          // Both partners typing each other's code at once: the other one's commit formed the pair.
+          if (mine.get('pairId') === pairId) return;
+          throw new PairException(ALREADY_PAIRED);
+        }
+        tx.set(doc(this.db, 'pairs', pairId), {
+          members: sortedMembers(myUid, partnerUid),
+          createdAt: serverTimestamp(),
+        });
+        tx.set(myMarker, { pairId });
+        // The partner's marker carries the code as the proof of consent.
+        tx.set(doc(this.db, 'memberships', partnerUid), { pairId, code: typed });
+      });
+    } catch (e) {
+      if (e instanceof PairException) throw e;
+      // The partner's simultaneous commit can make ours a refused second
+      // creation; what counts is whether this user is now in that pair.
+      const now = await getDocFromServer(myMarker).catch(() => undefined);
+      if (now?.get('pairId') === pairId) return;
+      if (codeOf(e) === PERMISSION_DENIED) throw new PairException(PAIR_REFUSED);
+      throw e;
     }
-
-    await setDoc(
-      doc(this.db, 'pairs', pairId),
-      { members: sortedMembers(myUid, partnerUid), createdAt: serverTimestamp() },
-      { merge: true },
-    );
   }
 
   watchCouple(uid: string): CachedStream<Couple | undefined> {
     return StreamCache.get(coupleKey(uid), () => this.coupleStream(uid));
   }
 
+  /** The couple last delivered for the uid during this run, if any. */
+  lastKnownCouple(uid: string): Couple | undefined {
+    return this.lastSeen.get(uid);
+  }
+
+  // The marker first, then the pair it names; the pair's changes (streak,
+  // start day) come through the second watch.
   private coupleStream(uid: string): LiveStream<Couple | undefined> {
-    const source = queryStream(
-      query(collection(this.db, 'pairs'), where('members', 'array-contains', uid)),
-      (snap) => snap.docs.map(coupleOf),
+    const markers = documentStream(doc(this.db, 'memberships', uid), (snap) =>
+      snap.exists() ? (asOptionalString(snap.get('pairId')) ?? '') : undefined,
     );
     return {
       listen: (listener) => {
-        let cancelled = false;
-        let cancelSource: (() => void) | undefined;
-        let shownId: string | undefined;
-        // The remembered pair must be known before the first answer is chosen.
-        void this.store
-          .getString(LAST_PAIR_ID_KEY)
-          .catch(() => undefined)
-          .then((remembered) => {
-            if (cancelled) return;
-            cancelSource = source.listen({
-              value: (couples) => {
-                const chosen = chooseCouple(couples, shownId, remembered);
-                shownId = chosen?.id;
-                listener.value?.(chosen);
-              },
-              error: (e) => listener.error?.(e),
-              done: () => listener.done?.(),
-            });
-          });
-        return () => {
-          cancelled = true;
-          cancelSource?.();
+        let ended = false;
+        let watchedId: string | undefined | null = null;
+        const cancels: { pair?: () => void; marker?: () => void } = {};
+        const stop = () => {
+          ended = true;
+          cancels.pair?.();
+          cancels.marker?.();
         };
+        const deliver = (couple: Couple | undefined) => {
+          if (ended) return;
+          this.lastSeen.set(uid, couple);
+          listener.value?.(couple);
+        };
+        const fail = (e: unknown) => {
+          if (ended) return;
+          stop();
+          listener.error?.(e);
+        };
+        cancels.marker = markers.listen({
+          value: (pairId) => {
+            if (ended || pairId === watchedId) return;
+            watchedId = pairId;
+            cancels.pair?.();
+            cancels.pair = undefined;
+            if (!pairId) {
+              deliver(undefined);
+              return;
+            }
+            cancels.pair = documentStream(doc(this.db, 'pairs', pairId), (snap) =>
+              snap.exists() ? Couple.fromDoc(snap.id, snap.data()) : undefined,
+            ).listen({ value: deliver, error: fail });
+          },
+          error: fail,
+        });
+        // A source that failed while subscribing has already ended the stream.
+        if (ended) cancels.marker();
+        return stop;
       },
     };
   }

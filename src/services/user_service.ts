@@ -1,5 +1,12 @@
 import { doc, getDoc, runTransaction, serverTimestamp, updateDoc, type Firestore } from 'firebase/firestore';
-import { AppUser, DEFAULT_USER_NAME } from '../models/app_user';
+import {
+  AppUser,
+  cutName,
+  DEFAULT_USER_NAME,
+  nameLength,
+  NAME_MAX_LENGTH,
+  NAME_TOO_LONG,
+} from '../models/app_user';
 import { platform } from '../platform';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { debugLog, errorText, Exception } from '../utils/log';
@@ -57,7 +64,8 @@ export class UserService {
     const userRef = doc(this.db, 'users', user.uid);
     if ((await getDoc(userRef)).exists()) return;
     const display = (user.displayName ?? '').trim();
-    const name = display !== '' ? display : fallbackName || DEFAULT_USER_NAME;
+    // A provider's name can be longer than the store takes; it is cut rather than lost.
+    const name = cutName(display !== '' ? display : fallbackName?.trim() || DEFAULT_USER_NAME);
     for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
       const code = this.drawCode();
       try {
@@ -128,7 +136,9 @@ export class UserService {
   }
 
   async updateName(uid: string, name: string): Promise<void> {
-    await updateDoc(doc(this.db, 'users', uid), { name: name.trim() });
+    const trimmed = name.trim();
+    if (nameLength(trimmed) > NAME_MAX_LENGTH) throw new Exception(NAME_TOO_LONG);
+    await updateDoc(doc(this.db, 'users', uid), { name: trimmed });
   }
 
   watchUser(uid: string): CachedStream<AppUser | undefined> {

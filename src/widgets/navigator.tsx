@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { ErrorBoundary } from './error_boundary';
 
 /**
  * Pages opened on top of the current screen. Each push adds a browser
@@ -81,7 +82,7 @@ export function PageStack({ children }: { children: ReactNode }) {
             background: 'var(--mirelo-surface, #fff)',
           }}
         >
-          {page}
+          <ErrorBoundary label={`sayfa ${i + 1}`}>{page}</ErrorBoundary>
         </div>
       ))}
     </NavigatorContext.Provider>

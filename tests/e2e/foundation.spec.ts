@@ -68,6 +68,10 @@ test('sign-in rules, a Turkish auth error, and sign-out from the pairing screen'
   await page.getByRole('button', { name: 'Kayıt Ol', exact: true }).first().click();
   await page.locator('form').getByRole('button', { name: 'Kayıt Ol', exact: true }).last().click();
   await expect(page.getByText('Adını yaz')).toBeVisible();
+  // A name over the limit is refused on the form, never replaced after registering.
+  await page.getByLabel('Adın').fill('a'.repeat(51));
+  await page.locator('form').getByRole('button', { name: 'Kayıt Ol', exact: true }).last().click();
+  await expect(page.getByText('İsim en fazla 50 karakter olabilir.')).toBeVisible();
 
   // Registering an address already in use: the Turkish text, and still in register mode.
   const email = uniqueEmail('dup');

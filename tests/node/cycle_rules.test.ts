@@ -24,7 +24,11 @@ async function as(uid: string) {
 
 beforeEach(async () => {
   await clearEmulators();
-  await seed({ [`pairs/${PAIR}`]: { members: sortedMembers(A, B) } });
+  await seed({
+    [`pairs/${PAIR}`]: { members: sortedMembers(A, B) },
+    [`memberships/${A}`]: { pairId: PAIR },
+    [`memberships/${B}`]: { pairId: PAIR },
+  });
 });
 afterEach(disposeClients);
 
@@ -76,6 +80,8 @@ describe('the stored shape is kept', () => {
       { ...valid, history: [...Array.from({ length: 23 }, (_, i) => day(i + 1)), 1.5] },
     ],
     ['25 starts', { ...valid, history: Array.from({ length: 25 }, (_, i) => day(i + 1)) }],
+    ['a start no date can hold', { ...valid, history: [day(1), 9007199254740991] }],
+    ['a start before the year 1', { ...valid, history: [-62135596800001, day(1)] }],
     ['a cycle length of zero', { ...valid, cycleLengthDays: 0 }],
     ['a cycle length as text', { ...valid, cycleLengthDays: '28' }],
     ['a fractional period length', { ...valid, periodLengthDays: 5.5 }],

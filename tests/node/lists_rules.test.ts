@@ -1,4 +1,6 @@
 import { assertFails, assertSucceeds, type RulesTestContext } from '@firebase/rules-unit-testing';
+import firebase from 'firebase/compat/app';
+import 'firebase/compat/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearEmulators, disposeClients, peek, seed, testEnv } from './harness';
 
@@ -27,6 +29,10 @@ beforeEach(async () => {
   await clearEmulators();
   await seed({
     [`pairs/${PAIR}`]: { members: [MEMBER, PARTNER] },
+    [`memberships/${MEMBER}`]: { pairId: PAIR },
+    [`memberships/${PARTNER}`]: { pairId: PAIR },
+    // The stranger belongs to another pair, which must not open this one.
+    [`memberships/${STRANGER}`]: { pairId: `${MEMBER}_${STRANGER}` },
     [`${LISTS}/shopping`]: { title: 'Alışveriş', icon: '🛒', createdAtMs: 10, items: existing },
     // A default list as first created: no "items" key at all.
     [`${LISTS}/todo`]: { title: 'Yapılacaklar', icon: '✅', createdAtMs: 11 },
@@ -43,14 +49,14 @@ const newList = (data: Record<string, unknown>) => (db: Db) => db.collection(LIS
 const validNew = { title: 'Tatil', icon: '🏖️', items: [], createdAtMs: 20 };
 
 describe('who reaches the lists', () => {
-  const actions: [string, (db: Db) => Promise<unknown>][] = [
+  const actions: [string, (db: Db, uid: string) => Promise<unknown>][] = [
     ['read one list', (db) => db.doc(`${LISTS}/shopping`).get()],
     ['list the lists', (db) => db.collection(LISTS).orderBy('createdAtMs').get()],
     ['create a list', newList(validNew)],
-    ['add an entry', withItems([...existing, item('3')])],
+    ['add an entry', (db, uid) => withItems([...existing, item('3', { addedBy: uid })])(db)],
     [
       'add the first entry to a list without items',
-      (db) => db.doc(`${LISTS}/todo`).update({ items: [item('9')] }),
+      (db, uid) => db.doc(`${LISTS}/todo`).update({ items: [item('9', { addedBy: uid })] }),
     ],
     ['rewrite the entries', withItems([item('2', { addedBy: PARTNER })])],
     ['delete a list', (db) => db.doc(`${LISTS}/todo`).delete()],
@@ -63,8 +69,8 @@ describe('who reaches the lists', () => {
     ]),
   )('%s: %s → allowed %s', async (_name, _who, uid, act, allowed) => {
     const db = await as(uid);
-    if (allowed) await assertSucceeds(act(db));
-    else await assertFails(act(db));
+    if (allowed) await assertSucceeds(act(db, uid));
+    else await assertFails(act(db, uid));
   });
 
   it('someone signed out reads nothing', async () => {
@@ -89,7 +95,6 @@ describe('stored shapes', () => {
       (db) => db.doc(`${LISTS}/ghost`).set({ items: [item('g')] }, { merge: true }),
     ],
     ['entries that are not an array', withItems({ 0: item('1') })],
-    ['more than 1000 entries', withItems(Array.from({ length: 1001 }, (_, i) => item(String(i))))],
     ['an added entry with a textual "done"', withItems([...existing, item('3', { done: 'yes' })])],
     ['an added entry without "hasCheckbox"', withItems([...existing, withoutCheckboxFlag])],
     ['an added entry with an unknown key', withItems([...existing, item('3', { color: 'red' })])],
@@ -98,6 +103,32 @@ describe('stored shapes', () => {
     ['an entry that is not a map', withItems([...existing, 'loose text'])],
     ['a changed entry with a numeric time', withItems([item('1', { createdAtMs: 'now' }), existing[1]])],
     ['a title changed to a number', (db) => db.doc(`${LISTS}/shopping`).update({ title: 5 })],
+    // Only the first and last changed entries were looked at once; the middle one broke both screens.
+    [
+      'a malformed entry amid a rewrite of three',
+      withItems([...existing, item('3'), item('4', { text: 12345 }), item('5')]),
+    ],
+    [
+      'five entries added in one write',
+      withItems([...existing, ...['3', '4', '5', '6', '7'].map((id) => item(id))]),
+    ],
+    [
+      'an added entry naming the partner as its author',
+      withItems([...existing, item('3', { addedBy: PARTNER })]),
+    ],
+    [
+      'a changed entry given an author outside the pair',
+      withItems([existing[0], { ...existing[1], addedBy: STRANGER, done: false }]),
+    ],
+    [
+      'an entry replaced by a new one in the name of someone outside the pair',
+      withItems([existing[0], item('7', { addedBy: STRANGER })]),
+    ],
+    [
+      'an added entry dated past the year 9999',
+      withItems([...existing, item('3', { createdAtMs: 9007199254740991 })]),
+    ],
+    ['a list dated past the year 9999', newList({ ...validNew, createdAtMs: 9007199254740991 })],
   ])('refused: %s', async (_case, act) => {
     await assertFails(act(await as(MEMBER)));
   });
@@ -105,18 +136,40 @@ describe('stored shapes', () => {
   it.each<[string, (db: Db) => Promise<unknown>]>([
     [
       'an entry of 5000 characters (edits have no cut)',
-      withItems([...existing, item('3', { text: 'y'.repeat(5000) })]),
+      withItems([...existing, item('3', { text: 'y'.repeat(5000), addedBy: PARTNER })]),
     ],
-    ['a note line', withItems([...existing, item('3', { hasCheckbox: false })])],
+    ['a note line', withItems([...existing, item('3', { hasCheckbox: false, addedBy: PARTNER })])],
     [
       'the default lists written with merge',
       (db) =>
         db.doc(`${LISTS}/watch`).set({ icon: '🎬', title: 'İzlenecekler', createdAtMs: 12 }, { merge: true }),
     ],
     ['clearing every entry', withItems([])],
-    ['exactly 1000 entries', withItems(Array.from({ length: 1000 }, (_, i) => item(String(i))))],
+    ['ticking the member’s entry keeps its author', withItems([{ ...existing[0], done: true }, existing[1]])],
+    // An offline change computed from an older copy drops what the partner added meanwhile.
+    ['a tick from an older copy that drops a newer entry', withItems([{ ...existing[0], done: true }])],
   ])('allowed: %s', async (_case, act) => {
     await assertSucceeds(act(await as(PARTNER)));
+  });
+
+  it.each([
+    [999, true],
+    [1000, false],
+  ])('adding to a list of %i entries is allowed: %s', async (stored, allowed) => {
+    await seed({
+      [`${LISTS}/big`]: {
+        title: 'Uzun',
+        icon: '📋',
+        createdAtMs: 30,
+        items: Array.from({ length: stored }, (_, i) => item(`s${i}`)),
+      },
+    });
+    const db = await as(PARTNER);
+    const add = db.doc(`${LISTS}/big`).update({
+      items: firebase.firestore.FieldValue.arrayUnion(item('new', { addedBy: PARTNER })),
+    });
+    if (allowed) await assertSucceeds(add);
+    else await assertFails(add);
   });
 
   it('an update of a deleted list is not turned into a new document', async () => {

@@ -1,6 +1,6 @@
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pairIdOf, sortedMembers } from '../../src/models/couple';
+import { pairIdOf } from '../../src/models/couple';
 import type { SharedList } from '../../src/models/shared_list';
 import { listsKey, SharedListService, type OnlineState } from '../../src/services/shared_list_service';
 import { StreamCache } from '../../src/services/stream_cache';
@@ -15,6 +15,7 @@ import {
   signedInUser,
   type TestUser,
 } from './harness';
+import { coupleDocs } from './couple_fixture';
 
 beforeEach(clearEmulators);
 afterEach(disposeClients);
@@ -36,7 +37,7 @@ interface Couple {
 async function couple(): Promise<Couple> {
   const [a, b] = await Promise.all([signedInUser('la', 'Ayşe'), signedInUser('lb', 'Burak')]);
   const pairId = pairIdOf(a.uid, b.uid);
-  await seed({ [`pairs/${pairId}`]: { members: sortedMembers(a.uid, b.uid) } });
+  await seed(coupleDocs(a.uid, b.uid));
   return { a, b, pairId };
 }
 
@@ -53,6 +54,8 @@ const entry = (id: string, createdAtMs: number, extra: Record<string, unknown> =
   hasCheckbox: true,
   ...extra,
 });
+
+const by = (u: TestUser) => ({ addedBy: u.uid });
 
 async function storedItems(pairId: string, listId: string): Promise<Record<string, unknown>[]> {
   return ((await peek(`pairs/${pairId}/lists/${listId}`))?.items ?? []) as Record<string, unknown>[];
@@ -318,7 +321,9 @@ describe('rewrites', () => {
         title: 'L',
         icon: '✅',
         createdAtMs: 1,
-        items: [entry('x', 1), entry('y', 2), entry('z', 3, { done: true })],
+        // Written by the members: a transaction's stale first attempt brings
+        // back the removed entry, and the rules take that only for a member's.
+        items: [entry('x', 1, by(a)), entry('y', 2, by(b)), entry('z', 3, { done: true, ...by(a) })],
       },
     });
     const svcA = service(a);
@@ -330,8 +335,8 @@ describe('rewrites', () => {
       svcB.removeItem(pairId, 'l', stale, 'z'),
     ]);
     expect(await storedItems(pairId, 'l')).toEqual([
-      entry('x', 1, { done: true }),
-      entry('y', 2, { text: 'yeni metin' }),
+      entry('x', 1, { done: true, ...by(a) }),
+      entry('y', 2, { text: 'yeni metin', ...by(b) }),
     ]);
   });
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Couple, pairIdOf } from '../../src/models/couple';
+import { pairIdOf } from '../../src/models/couple';
 import { MemoryKeyValueStore } from '../../src/platform/key_value_store';
-import { chooseCouple, PairService } from '../../src/services/pair_service';
-import { LAST_PAIR_ID_KEY, UserService } from '../../src/services/user_service';
+import { ALREADY_PAIRED, PAIR_REFUSED, PairService } from '../../src/services/pair_service';
+import { UserService } from '../../src/services/user_service';
 import {
   clearEmulators,
   disposeClients,
@@ -18,17 +18,19 @@ beforeEach(clearEmulators);
 afterEach(disposeClients);
 
 let next = 100000;
-async function withCode(u: TestUser, store = new MemoryKeyValueStore()) {
+async function withCode(u: TestUser) {
   const code = String(next++);
   let i = 0;
-  await new UserService(u.client.db, store, () => Number(code[i++])).ensureUserDoc({
-    uid: u.uid,
-    displayName: u.uid.slice(0, 4),
-    email: null,
-    photoURL: null,
-  });
-  return { code, pairs: new PairService(u.client.db, store), store };
+  const users = new UserService(u.client.db, new MemoryKeyValueStore(), () => Number(code[i++]));
+  await users.ensureUserDoc({ uid: u.uid, displayName: u.uid.slice(0, 4), email: null, photoURL: null });
+  return { code, pairs: new PairService(u.client.db), users };
 }
+
+const failureOf = (p: Promise<unknown>) =>
+  p.then(
+    () => 'no failure',
+    (e: unknown) => String(e),
+  );
 
 describe('pairWithCode', () => {
   it.each([
@@ -39,121 +41,124 @@ describe('pairWithCode', () => {
   ])('%s is refused with its text', async (_case, typed, message) => {
     const a = await signedInUser('pa');
     const { pairs } = await withCode(a);
-    const err = await pairs.pairWithCode(typed, a.uid).catch((e: unknown) => e);
-    expect(String(err)).toBe(message);
+    expect(await failureOf(pairs.pairWithCode(typed, a.uid))).toBe(message);
     expect(await listIds('pairs')).toEqual([]);
   });
 
   it('refuses the own code', async () => {
     const a = await signedInUser('own');
     const { code, pairs } = await withCode(a);
-    await expect(pairs.pairWithCode(code, a.uid)).rejects.toThrow('Bu senin kendi kodun 🙂');
+    expect(await failureOf(pairs.pairWithCode(code, a.uid))).toBe('Bu senin kendi kodun 🙂');
   });
 
-  it('trims the code and writes one pair with sorted members, keeping existing fields', async () => {
+  it('trims the code and writes one pair with sorted members and both markers', async () => {
     const [a, b] = await Promise.all([signedInUser('ta'), signedInUser('tb')]);
     const [ca, cb] = [await withCode(a), await withCode(b)];
     await cb.pairs.pairWithCode(`  ${ca.code} `, b.uid);
     const id = pairIdOf(a.uid, b.uid);
     expect(await listIds('pairs')).toEqual([id]);
-    expect((await peek(`pairs/${id}`))?.members).toEqual([a.uid, b.uid].sort());
-
-    await seed({
-      [`pairs/${id}`]: { members: [a.uid, b.uid].sort(), streakCount: 4, lastNoteDay: 20250101 },
-    });
-    await ca.pairs.pairWithCode(cb.code, a.uid);
-    expect(await peek(`pairs/${id}`)).toMatchObject({ streakCount: 4, lastNoteDay: 20250101 });
+    const pair = await peek(`pairs/${id}`);
+    expect(pair?.members).toEqual([a.uid, b.uid].sort());
+    expect(pair?.createdAt).toBeDefined();
+    expect(await peek(`memberships/${b.uid}`)).toEqual({ pairId: id });
+    expect(await peek(`memberships/${a.uid}`)).toEqual({ pairId: id, code: ca.code });
   });
 
   it('both partners typing each other’s code at once end in one couple without an error', async () => {
     const [a, b] = await Promise.all([signedInUser('sa'), signedInUser('sb')]);
     const [ca, cb] = [await withCode(a), await withCode(b)];
     await Promise.all([ca.pairs.pairWithCode(cb.code, a.uid), cb.pairs.pairWithCode(ca.code, b.uid)]);
-    expect(await listIds('pairs')).toEqual([pairIdOf(a.uid, b.uid)]);
+    const id = pairIdOf(a.uid, b.uid);
+    expect(await listIds('pairs')).toEqual([id]);
+    expect((await peek(`memberships/${a.uid}`))?.pairId).toBe(id);
+    expect((await peek(`memberships/${b.uid}`))?.pairId).toBe(id);
   });
 
-  it('refuses, writing nothing, when the user already belongs to another pair', async () => {
+  it('typing a partner’s code again once paired changes nothing', async () => {
+    const [a, b] = await Promise.all([signedInUser('ga'), signedInUser('gb')]);
+    const [ca, cb] = [await withCode(a), await withCode(b)];
+    await cb.pairs.pairWithCode(ca.code, b.uid);
+    const id = pairIdOf(a.uid, b.uid);
+    const before = await peek(`pairs/${id}`);
+    await ca.pairs.pairWithCode(cb.code, a.uid);
+    expect(await peek(`pairs/${id}`)).toEqual(before);
+  });
+
+  it.each([
+    ['the typer is already paired', 'typer', ALREADY_PAIRED],
+    ['the code belongs to a paired user', 'owner', PAIR_REFUSED],
+  ] as const)('writes nothing when %s', async (_case, paired, message) => {
     const [a, b, s] = await Promise.all([signedInUser('ra'), signedInUser('rb'), signedInUser('rs')]);
     const [ca, cb, cs] = [await withCode(a), await withCode(b), await withCode(s)];
     await cb.pairs.pairWithCode(ca.code, b.uid);
-    const err = await ca.pairs.pairWithCode(cs.code, a.uid).catch((e: unknown) => e);
-    expect(String(err)).toBe('Zaten bir partnerle eşleşmişsin. Yeni bir eşleşme yapılamaz.');
+    const attempt =
+      paired === 'typer' ? ca.pairs.pairWithCode(cs.code, a.uid) : cs.pairs.pairWithCode(ca.code, s.uid);
+    expect(await failureOf(attempt)).toBe(message);
     expect(await listIds('pairs')).toEqual([pairIdOf(a.uid, b.uid)]);
+    expect(await peek(`memberships/${s.uid}`)).toBeUndefined();
   });
 });
 
-describe('the couple a user sees', () => {
-  const c = (id: string, createdAtMs: number | undefined) =>
-    Couple.fromDoc(
-      id,
-      createdAtMs === undefined ? { members: [] } : { members: [], createdAt: new Date(createdAtMs) },
-    );
+describe('watchCouple', () => {
+  it('follows the own marker; the partner’s record is readable as soon as the couple shows', async () => {
+    const [a, b] = await Promise.all([signedInUser('wa'), signedInUser('wb')]);
+    const [ca, cb] = [await withCode(a), await withCode(b)];
+    const stream = ca.pairs.watchCouple(a.uid);
+    expect(await nextValue(stream)).toBeUndefined();
 
-  it.each([
-    ['one pair', [c('b_x', 5)], undefined, undefined, 'b_x'],
-    ['the oldest when none is known', [c('a_z', 9), c('b_z', 3)], undefined, undefined, 'b_z'],
-    ['the remembered one over an older stranger', [c('a_z', 1), c('b_z', 3)], undefined, 'b_z', 'b_z'],
-    ['the one shown before over the remembered one', [c('a_z', 1), c('b_z', 3)], 'a_z', 'b_z', 'a_z'],
-    ['the oldest when the remembered one is gone', [c('a_z', 7), c('c_z', 2)], undefined, 'b_z', 'c_z'],
-    ['a pair without time counts as newest', [c('a_z', undefined), c('b_z', 8)], undefined, undefined, 'b_z'],
-  ])('%s', (_case, couples, previous, remembered, expected) => {
-    expect(chooseCouple(couples, previous, remembered)?.id).toBe(expected);
+    await cb.pairs.pairWithCode(ca.code, b.uid);
+    const couple = await nextValue(stream, (c) => c !== undefined);
+    expect(couple?.id).toBe(pairIdOf(a.uid, b.uid));
+    expect(ca.pairs.lastKnownCouple(a.uid)?.id).toBe(couple?.id);
+    // The first answer, not a retry, must already be the partner's record.
+    expect((await nextValue(ca.users.watchUser(b.uid)))?.uid).toBe(b.uid);
+
+    await seed({ [`pairs/${couple?.id}`]: { members: [a.uid, b.uid].sort(), streakCount: 3 } });
+    expect((await nextValue(stream, (c) => c?.streakCount === 3))?.id).toBe(couple?.id);
   });
 
-  it('none without pairs', () => {
-    expect(chooseCouple([], 'x', 'y')).toBeUndefined();
-  });
-
-  it('a stranger who uses a leaked code does not replace the live couple', async () => {
-    const [a, b, s] = await Promise.all([signedInUser('va'), signedInUser('vb'), signedInUser('vs')]);
-    const [ca, cb, cs] = [await withCode(a), await withCode(b), await withCode(s)];
+  it('a pair written past the rules without the user’s marker never becomes their couple', async () => {
+    const [a, b, s] = await Promise.all([signedInUser('ka'), signedInUser('kb'), signedInUser('ks')]);
+    const [ca, cb] = [await withCode(a), await withCode(b)];
     await cb.pairs.pairWithCode(ca.code, b.uid);
     const real = pairIdOf(a.uid, b.uid);
-
-    const stream = ca.pairs.watchCouple(a.uid);
-    expect((await nextValue(stream, (v) => v !== undefined))?.id).toBe(real);
-
-    // Whichever way the random uids sort, the later pair must never take over.
-    await cs.pairs.pairWithCode(ca.code, s.uid);
-    const strangerPair = pairIdOf(a.uid, s.uid);
-    expect(await listIds('pairs')).toContain(strangerPair);
-    const seen: string[] = [];
-    const stop = stream.listen({ value: (v) => v && seen.push(v.id) });
-    await new Promise((r) => setTimeout(r, 1000));
-    stop();
-    // The cached stream replays its last value at once, so something is always seen.
-    expect(seen.length).toBeGreaterThan(0);
-    expect(seen.every((id) => id === real)).toBe(true);
+    const forged = pairIdOf(a.uid, s.uid);
+    // Older, and sorting first or not: neither may matter.
+    await seed({ [`pairs/${forged}`]: { members: [a.uid, s.uid].sort(), createdAt: new Date(1000) } });
+    const fresh = new PairService(a.client.db);
+    expect((await nextValue(fresh.watchCouple(a.uid)))?.id).toBe(real);
+    // The stranger has no marker, so the forged pair gives him no couple at all.
+    expect(await nextValue(new PairService(s.client.db).watchCouple(s.uid))).toBeUndefined();
   });
 
-  it('a device that remembers its pair keeps it on a fresh start', async () => {
-    const [a, b, s] = await Promise.all([signedInUser('ka'), signedInUser('kb'), signedInUser('ks')]);
-    const real = pairIdOf(a.uid, b.uid);
-    const strange = pairIdOf(a.uid, s.uid);
-    // The stranger's pair is older here, so only the remembered id can keep the real one.
+  it('a couple read that is refused ends the stream with the error, not with "no couple"', async () => {
+    const a = await signedInUser('ea');
+    await withCode(a);
+    // A marker naming a pair the user is not in: the read of that pair is refused.
     await seed({
-      [`pairs/${strange}`]: { members: [a.uid, s.uid].sort(), createdAt: new Date(1000) },
-      [`pairs/${real}`]: { members: [a.uid, b.uid].sort(), createdAt: new Date(2000) },
+      'pairs/x_y': { members: ['x', 'y'] },
+      [`memberships/${a.uid}`]: { pairId: 'x_y' },
     });
-    const store = new MemoryKeyValueStore();
-    await store.setString(LAST_PAIR_ID_KEY, real);
-    const couple = await nextValue(
-      new PairService(a.client.db, store).watchCouple(a.uid),
-      (v) => v !== undefined,
-    );
-    expect(couple?.id).toBe(real);
+    const values: unknown[] = [];
+    const failure = await new Promise<unknown>((resolve) => {
+      new PairService(a.client.db)
+        .watchCouple(a.uid)
+        .listen({ value: (v) => values.push(v), error: resolve });
+    });
+    expect(String(failure)).toMatch(/permission/i);
+    expect(values).toEqual([]);
   });
 });
 
 describe('setRelationshipStart', () => {
   it('stores the instant and the couple reads it back as a local date', async () => {
     const [a, b] = await Promise.all([signedInUser('da'), signedInUser('db')]);
+    const [ca, cb] = [await withCode(a), await withCode(b)];
+    await cb.pairs.pairWithCode(ca.code, b.uid);
     const id = pairIdOf(a.uid, b.uid);
-    await seed({ [`pairs/${id}`]: { members: [a.uid, b.uid].sort() } });
-    const pairs = new PairService(a.client.db, new MemoryKeyValueStore());
     const start = new Date(2025, 2, 14);
-    await pairs.setRelationshipStart(id, start);
-    const couple = await nextValue(pairs.watchCouple(a.uid), (v) => v?.relationshipStart !== undefined);
+    await ca.pairs.setRelationshipStart(id, start);
+    const couple = await nextValue(ca.pairs.watchCouple(a.uid), (v) => v?.relationshipStart !== undefined);
     expect(couple?.relationshipStart?.getTime()).toBe(start.getTime());
   });
 });

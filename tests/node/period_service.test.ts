@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pairIdOf, sortedMembers } from '../../src/models/couple';
+import { pairIdOf } from '../../src/models/couple';
 import { DayLog, PeriodData } from '../../src/models/period_data';
 import { PeriodService } from '../../src/services/period_service';
 import {
@@ -11,6 +11,7 @@ import {
   signedInUser,
   type TestUser,
 } from './harness';
+import { coupleDocs } from './couple_fixture';
 
 const midnight = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();
 const at = (y: number, m: number, d: number, h = 15) => new Date(y, m - 1, d, h, 20);
@@ -25,7 +26,7 @@ interface Couple {
 async function couple(): Promise<Couple> {
   const [a, b] = await Promise.all([signedInUser('cycA'), signedInUser('cycB')]);
   const pairId = pairIdOf(a.uid, b.uid);
-  await seed({ [`pairs/${pairId}`]: { members: sortedMembers(a.uid, b.uid) } });
+  await seed(coupleDocs(a.uid, b.uid));
   return { a, b, pairId, path: `pairs/${pairId}/meta/period` };
 }
 

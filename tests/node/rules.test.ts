@@ -1,23 +1,29 @@
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import firebase from 'firebase/compat/app';
+import 'firebase/compat/firestore';
 import { afterAll, beforeEach, describe, it } from 'vitest';
-import { testEnv } from './harness';
+import { seed, testEnv } from './harness';
 
-// Fixture: "amy" and "bob" are a pair, "sam" is a stranger with a code of his own.
+// Fixture: "amy" and "bob" are a couple; "sam" and "zoe" are unpaired, each
+// with a code of their own; "kim" has no user document yet.
 const AMY = 'amy';
 const BOB = 'bob';
 const SAM = 'sam';
+const ZOE = 'zoe';
+const KIM = 'kim';
 const PAIR = 'amy_bob';
+const CODE = { amy: '111111', bob: '222222', sam: '333333', zoe: '444444' } as const;
 
-type Who = typeof AMY | typeof BOB | typeof SAM | null;
-type Firestore = ReturnType<
-  Awaited<ReturnType<typeof testEnv>>['unauthenticatedContext']
->['firestore'] extends () => infer F
-  ? F
-  : never;
+type Who = typeof AMY | typeof BOB | typeof SAM | typeof ZOE | typeof KIM | null;
+type Firestore = firebase.firestore.Firestore;
+
+const now = () => firebase.firestore.FieldValue.serverTimestamp();
+const past = () => firebase.firestore.Timestamp.fromMillis(1000);
 
 async function dbAs(who: Who): Promise<Firestore> {
   const env = await testEnv();
-  return who === null ? env.unauthenticatedContext().firestore() : env.authenticatedContext(who).firestore();
+  const ctx = who === null ? env.unauthenticatedContext() : env.authenticatedContext(who);
+  return ctx.firestore() as unknown as Firestore;
 }
 
 beforeEach(async () => {
@@ -25,14 +31,21 @@ beforeEach(async () => {
   await env.clearFirestore();
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();
+    const user = (name: string, code: string) => ({
+      name,
+      inviteCode: code,
+      photoUrl: null,
+      createdAt: past(),
+    });
     await Promise.all([
-      db.doc(`users/${AMY}`).set({ name: 'Amy', inviteCode: '111111', photoUrl: null }),
-      db.doc(`users/${BOB}`).set({ name: 'Bob', inviteCode: '222222', photoUrl: null }),
-      db.doc(`users/${SAM}`).set({ name: 'Sam', inviteCode: '333333', photoUrl: null }),
-      db.doc('inviteCodes/111111').set({ uid: AMY }),
-      db.doc('inviteCodes/222222').set({ uid: BOB }),
-      db.doc('inviteCodes/333333').set({ uid: SAM }),
-      db.doc(`pairs/${PAIR}`).set({ members: [AMY, BOB], streakCount: 1 }),
+      db.doc(`users/${AMY}`).set({ ...user('Amy', CODE.amy), fcmToken: 'amy-token' }),
+      db.doc(`users/${BOB}`).set(user('Bob', CODE.bob)),
+      db.doc(`users/${SAM}`).set(user('Sam', CODE.sam)),
+      db.doc(`users/${ZOE}`).set(user('Zoe', CODE.zoe)),
+      ...Object.entries(CODE).map(([uid, code]) => db.doc(`inviteCodes/${code}`).set({ uid })),
+      db.doc(`pairs/${PAIR}`).set({ members: [AMY, BOB], createdAt: past(), streakCount: 1 }),
+      db.doc(`memberships/${AMY}`).set({ pairId: PAIR }),
+      db.doc(`memberships/${BOB}`).set({ pairId: PAIR, code: CODE.bob }),
     ]);
   });
 });
@@ -41,94 +54,282 @@ afterAll(async () => {
   await (await testEnv()).cleanup();
 });
 
-type Case = readonly [string, Who, (db: Firestore) => Promise<unknown>];
+/**
+ * The writes of one pairing as the app commits them: the pair, the typer's
+ * marker, and the partner's marker carrying the typed code. `change` bends
+ * one part of it into an attack.
+ */
+function pairing(
+  typer: string,
+  partner: string,
+  code: string,
+  change: {
+    pair?: Record<string, unknown>;
+    skipTyperMarker?: boolean;
+    skipPartnerMarker?: boolean;
+    partnerMarker?: Record<string, unknown>;
+  } = {},
+) {
+  return (db: Firestore) => {
+    const members = [typer, partner].sort();
+    const pairId = members.join('_');
+    const batch = db.batch();
+    batch.set(db.doc(`pairs/${pairId}`), change.pair ?? { members, createdAt: now() });
+    if (!change.skipTyperMarker) batch.set(db.doc(`memberships/${typer}`), { pairId });
+    if (!change.skipPartnerMarker)
+      batch.set(db.doc(`memberships/${partner}`), change.partnerMarker ?? { pairId, code });
+    return batch.commit();
+  };
+}
 
-const allowed: Case[] = [
-  ['a user reads their own document', AMY, (db) => db.doc(`users/${AMY}`).get()],
-  ['a member reads the partner’s document', BOB, (db) => db.doc(`users/${AMY}`).get()],
-  ['a user changes their own name', AMY, (db) => db.doc(`users/${AMY}`).update({ name: 'Amy B.' })],
-  ['a user looks up one invite code', SAM, (db) => db.doc('inviteCodes/111111').get()],
-  ['a user reserves a code for themself', SAM, (db) => db.doc('inviteCodes/444444').set({ uid: SAM })],
-  ['the owner deletes their code', AMY, (db) => db.doc('inviteCodes/111111').delete()],
-  ['a member reads the pair', BOB, (db) => db.doc(`pairs/${PAIR}`).get()],
+function newUser(uid: string, fields: Record<string, unknown>, code = '555555') {
+  return (db: Firestore) => {
+    const batch = db.batch();
+    batch.set(db.doc(`inviteCodes/${code}`), { uid });
+    batch.set(db.doc(`users/${uid}`), {
+      name: 'Kim',
+      inviteCode: code,
+      photoUrl: null,
+      createdAt: now(),
+      ...fields,
+    });
+    return batch.commit();
+  };
+}
+
+function renewal(uid: string, oldCode: string, newCode: string, deleteOld: boolean) {
+  return (db: Firestore) => {
+    const batch = db.batch();
+    batch.set(db.doc(`inviteCodes/${newCode}`), { uid });
+    batch.update(db.doc(`users/${uid}`), { inviteCode: newCode });
+    if (deleteOld) batch.delete(db.doc(`inviteCodes/${oldCode}`));
+    return batch.commit();
+  };
+}
+
+type Case = readonly [what: string, who: Who, request: (db: Firestore) => Promise<unknown>, allowed: boolean];
+
+const pairing_: Case[] = [
+  ['a stranger pairs with an unpaired user by her code', SAM, pairing(SAM, ZOE, CODE.zoe), true],
+  ['a stranger uses the code of a paired user', SAM, pairing(SAM, AMY, CODE.amy), false],
+  ['a paired user types an unpaired user’s code (a second pair)', AMY, pairing(AMY, ZOE, CODE.zoe), false],
   [
-    'a member queries pairs by membership',
-    AMY,
-    (db) => db.collection('pairs').where('members', 'array-contains', AMY).get(),
+    'a pair without the partner’s marker (no code proof)',
+    SAM,
+    pairing(SAM, ZOE, CODE.zoe, { skipPartnerMarker: true }),
+    false,
   ],
   [
-    'a stranger queries their own (empty) pairs',
+    'a pair without the typer’s own marker',
     SAM,
-    (db) => db.collection('pairs').where('members', 'array-contains', SAM).get(),
+    pairing(SAM, ZOE, CODE.zoe, { skipTyperMarker: true }),
+    false,
+  ],
+  [
+    'the partner’s marker without a code',
+    SAM,
+    pairing(SAM, ZOE, CODE.zoe, { partnerMarker: { pairId: 'sam_zoe' } }),
+    false,
+  ],
+  ['the partner’s marker with the typer’s own code', SAM, pairing(SAM, ZOE, CODE.sam), false],
+  ['the partner’s marker with a code nobody owns', SAM, pairing(SAM, ZOE, '999999'), false],
+  [
+    'a pair dated in the past',
+    SAM,
+    pairing(SAM, ZOE, CODE.zoe, { pair: { members: [SAM, ZOE], createdAt: past() } }),
+    false,
+  ],
+  [
+    'a pair without a creation time',
+    SAM,
+    pairing(SAM, ZOE, CODE.zoe, { pair: { members: [SAM, ZOE] } }),
+    false,
+  ],
+  [
+    'a pair born with a streak',
+    SAM,
+    pairing(SAM, ZOE, CODE.zoe, { pair: { members: [SAM, ZOE], createdAt: now(), streakCount: 9 } }),
+    false,
+  ],
+  [
+    'a pair for two other people',
+    SAM,
+    (db) => db.doc('pairs/bob_zoe').set({ members: [BOB, ZOE], createdAt: now() }),
+    false,
+  ],
+  [
+    'a pair whose id does not match its members',
+    SAM,
+    (db) => db.doc('pairs/x_y').set({ members: [SAM, ZOE], createdAt: now() }),
+    false,
+  ],
+  [
+    'a pair with unsorted members',
+    SAM,
+    (db) => db.doc('pairs/zoe_sam').set({ members: [ZOE, SAM], createdAt: now() }),
+    false,
+  ],
+  [
+    'a marker of one’s own for a pair document that already exists without markers',
+    SAM,
+    async (db) => {
+      // A pair that reached the store by some other road: joining it afterwards is no pairing.
+      await seed({ 'pairs/sam_zoe': { members: [SAM, ZOE], createdAt: past() } });
+      return db.doc(`memberships/${SAM}`).set({ pairId: 'sam_zoe' });
+    },
+    false,
+  ],
+];
+
+const pairs: Case[] = [
+  ['a member reads the pair', BOB, (db) => db.doc(`pairs/${PAIR}`).get(), true],
+  ['a stranger reads the pair', SAM, (db) => db.doc(`pairs/${PAIR}`).get(), false],
+  ['signed out, the pair is not read', null, (db) => db.doc(`pairs/${PAIR}`).get(), false],
+  [
+    'pairs are not listed, not even by membership',
+    AMY,
+    (db) => db.collection('pairs').where('members', 'array-contains', AMY).get(),
+    false,
   ],
   [
     'a member updates the streak',
     AMY,
     (db) => db.doc(`pairs/${PAIR}`).update({ streakCount: 2, lastNoteDay: 20250101 }),
+    true,
   ],
   [
-    'a user creates a pair with themself as a sorted member',
-    SAM,
-    (db) => db.doc('pairs/amy_sam').set({ members: [AMY, SAM] }),
+    'a member sets the relationship start',
+    BOB,
+    (db) =>
+      db.doc(`pairs/${PAIR}`).update({ relationshipStart: firebase.firestore.Timestamp.fromMillis(1e12) }),
+    true,
+  ],
+  ['a stranger updates the streak', SAM, (db) => db.doc(`pairs/${PAIR}`).update({ streakCount: 99 }), false],
+  [
+    'a member changes the members',
+    AMY,
+    (db) => db.doc(`pairs/${PAIR}`).update({ members: [AMY, SAM] }),
+    false,
   ],
   [
-    'a user creates their document together with its code',
-    'zoe' as Who,
-    async (db) => {
-      const batch = db.batch();
-      batch.set(db.doc('inviteCodes/555555'), { uid: 'zoe' });
-      batch.set(db.doc('users/zoe'), { name: 'Zoe', inviteCode: '555555', photoUrl: null });
-      return batch.commit();
-    },
+    'a member changes the creation time',
+    AMY,
+    (db) => db.doc(`pairs/${PAIR}`).update({ createdAt: now() }),
+    false,
   ],
+  ['a member deletes the pair', AMY, (db) => db.doc(`pairs/${PAIR}`).delete(), false],
+  ['a streak as text', AMY, (db) => db.doc(`pairs/${PAIR}`).update({ streakCount: 'many' }), false],
+  ['a negative streak', AMY, (db) => db.doc(`pairs/${PAIR}`).update({ streakCount: -1 }), false],
+  ['a fractional streak', AMY, (db) => db.doc(`pairs/${PAIR}`).update({ streakCount: 1.5 }), false],
+  [
+    'a day key past the year 9999',
+    AMY,
+    (db) => db.doc(`pairs/${PAIR}`).update({ lastNoteDay: 100000101 }),
+    false,
+  ],
+  [
+    'a relationship start as text',
+    AMY,
+    (db) => db.doc(`pairs/${PAIR}`).update({ relationshipStart: '2024' }),
+    false,
+  ],
+  ['an unknown pair field', AMY, (db) => db.doc(`pairs/${PAIR}`).update({ owner: AMY }), false],
 ];
 
-const denied: Case[] = [
-  ['a stranger reads a member’s document', SAM, (db) => db.doc(`users/${AMY}`).get()],
-  ['signed out, nobody’s document is read', null, (db) => db.doc(`users/${AMY}`).get()],
-  ['a partner writes the other’s document', BOB, (db) => db.doc(`users/${AMY}`).update({ name: 'x' })],
-  ['users are not listed', AMY, (db) => db.collection('users').get()],
-  ['invite codes are not listed', AMY, (db) => db.collection('inviteCodes').get()],
-  ['signed out, a code is not looked up', null, (db) => db.doc('inviteCodes/111111').get()],
-  ['a code is not reserved for someone else', SAM, (db) => db.doc('inviteCodes/444444').set({ uid: AMY })],
-  ['a code is not taken over', SAM, (db) => db.doc('inviteCodes/111111').set({ uid: SAM })],
-  ['someone else’s code is not deleted', SAM, (db) => db.doc('inviteCodes/111111').delete()],
+const markers: Case[] = [
+  ['a user reads their own marker', AMY, (db) => db.doc(`memberships/${AMY}`).get(), true],
+  ['a user reads a missing marker of their own', SAM, (db) => db.doc(`memberships/${SAM}`).get(), true],
+  ['the partner’s marker is not read', BOB, (db) => db.doc(`memberships/${AMY}`).get(), false],
   [
-    'a code with extra fields is refused',
-    SAM,
-    (db) => db.doc('inviteCodes/444444').set({ uid: SAM, note: 'x' }),
+    'a marker is not moved to another pair',
+    AMY,
+    (db) => db.doc(`memberships/${AMY}`).set({ pairId: 'amy_sam' }),
+    false,
   ],
+  ['a marker is not deleted', AMY, (db) => db.doc(`memberships/${AMY}`).delete(), false],
+  ['markers are not listed', AMY, (db) => db.collection('memberships').get(), false],
+];
+
+const users: Case[] = [
+  ['a user reads their own document', AMY, (db) => db.doc(`users/${AMY}`).get(), true],
+  ['the partner reads the document with the push token', BOB, (db) => db.doc(`users/${AMY}`).get(), true],
+  ['a stranger reads the document with the push token', SAM, (db) => db.doc(`users/${AMY}`).get(), false],
+  ['signed out, nobody’s document is read', null, (db) => db.doc(`users/${AMY}`).get(), false],
+  ['users are not listed', AMY, (db) => db.collection('users').get(), false],
+  ['a user changes their own name', AMY, (db) => db.doc(`users/${AMY}`).update({ name: 'Amy B.' }), true],
+  ['a user stores their push token', AMY, (db) => db.doc(`users/${AMY}`).update({ fcmToken: 'new' }), true],
+  ['a user clears their push token', AMY, (db) => db.doc(`users/${AMY}`).update({ fcmToken: null }), true],
+  [
+    'a user stores a profile photo',
+    AMY,
+    (db) => db.doc(`users/${AMY}`).update({ photoB64: 'A'.repeat(700_000) }),
+    true,
+  ],
+  ['the partner writes the other’s name', BOB, (db) => db.doc(`users/${AMY}`).update({ name: 'x' }), false],
+  [
+    'the partner writes the other’s push token',
+    BOB,
+    (db) => db.doc(`users/${AMY}`).update({ fcmToken: 'bob' }),
+    false,
+  ],
+  [
+    'a photo over the bound',
+    AMY,
+    (db) => db.doc(`users/${AMY}`).update({ photoB64: 'A'.repeat(700_001) }),
+    false,
+  ],
+  ['a push token as a number', AMY, (db) => db.doc(`users/${AMY}`).update({ fcmToken: 7 }), false],
+  ['a 201-character name', AMY, (db) => db.doc(`users/${AMY}`).update({ name: 'x'.repeat(201) }), false],
+  ['the creation time changed', AMY, (db) => db.doc(`users/${AMY}`).update({ createdAt: now() }), false],
   [
     'a user document naming a code not reserved for it',
     SAM,
-    (db) => db.doc(`users/${SAM}`).update({ inviteCode: '111111' }),
+    (db) => db.doc(`users/${SAM}`).update({ inviteCode: CODE.amy }),
+    false,
   ],
-  ['a stranger reads the pair', SAM, (db) => db.doc(`pairs/${PAIR}`).get()],
+  ['a user creates their document together with its code', KIM, newUser(KIM, {}), true],
+  ['a new document with a numeric name', KIM, newUser(KIM, { name: 42 }), false],
+  ['a new document with a numeric photo URL', KIM, newUser(KIM, { photoUrl: 5 }), false],
+  ['a new document with a photo as a map', KIM, newUser(KIM, { photoB64: { a: 1 } }), false],
+  ['a new document with a numeric push token', KIM, newUser(KIM, { fcmToken: 12 }), false],
+  ['a new document dated in the past', KIM, newUser(KIM, { createdAt: past() }), false],
+  ['a new document with a five-digit code', KIM, newUser(KIM, { inviteCode: '55555' }, '55555'), false],
+  ['a new document with an unknown field', KIM, newUser(KIM, { admin: true }), false],
+  ['a renewal that gives up the old code', SAM, renewal(SAM, CODE.sam, '666666', true), true],
+  ['a renewal leaving two live codes', SAM, renewal(SAM, CODE.sam, '666666', false), false],
+];
+
+const codes: Case[] = [
+  ['a user looks up one invite code', SAM, (db) => db.doc(`inviteCodes/${CODE.amy}`).get(), true],
+  ['invite codes are not listed', AMY, (db) => db.collection('inviteCodes').get(), false],
+  ['signed out, a code is not looked up', null, (db) => db.doc(`inviteCodes/${CODE.amy}`).get(), false],
   [
-    'a stranger lists the pair',
+    'a second code beside the one the user document names',
     SAM,
-    (db) => db.collection('pairs').where('members', 'array-contains', AMY).get(),
+    (db) => db.doc('inviteCodes/777777').set({ uid: SAM }),
+    false,
   ],
-  ['signed out, the pair is not read', null, (db) => db.doc(`pairs/${PAIR}`).get()],
-  ['a stranger updates the pair', SAM, (db) => db.doc(`pairs/${PAIR}`).update({ streakCount: 99 })],
-  ['a member changes the members', AMY, (db) => db.doc(`pairs/${PAIR}`).update({ members: [AMY, SAM] })],
-  ['a member deletes the pair', AMY, (db) => db.doc(`pairs/${PAIR}`).delete()],
-  ['a pair for two other people', SAM, (db) => db.doc('pairs/amy_zed').set({ members: [AMY, 'zed'] })],
-  ['a pair with unsorted members', SAM, (db) => db.doc('pairs/sam_amy').set({ members: [SAM, AMY] })],
-  [
-    'a pair whose id does not match its members',
-    SAM,
-    (db) => db.doc('pairs/x_y').set({ members: [AMY, SAM] }),
-  ],
-  ['a pair with a wrong-typed streak', AMY, (db) => db.doc(`pairs/${PAIR}`).update({ streakCount: 'many' })],
+  ['a code reserved for someone else', SAM, (db) => db.doc('inviteCodes/777777').set({ uid: AMY }), false],
+  ['a code taken over', SAM, (db) => db.doc(`inviteCodes/${CODE.amy}`).set({ uid: SAM }), false],
+  ['someone else’s code deleted', SAM, (db) => db.doc(`inviteCodes/${CODE.amy}`).delete(), false],
+  ['the owner deletes their code', AMY, (db) => db.doc(`inviteCodes/${CODE.amy}`).delete(), true],
 ];
 
 describe('security rules', () => {
-  it.each(allowed)('allowed: %s', async (_case, who, request) => {
-    await assertSucceeds(request(await dbAs(who)));
-  });
-
-  it.each(denied)('denied: %s', async (_case, who, request) => {
-    await assertFails(request(await dbAs(who)));
+  describe.each([
+    ['pairing', pairing_],
+    ['the pair document', pairs],
+    ['membership markers', markers],
+    ['user documents', users],
+    ['invite codes', codes],
+  ] as const)('%s', (_group, cases) => {
+    const rows = cases.map(
+      ([what, who, request, allowed]) => [what, who ?? 'nobody', allowed, request] as const,
+    );
+    it.each(rows)('%s (as %s) → allowed: %s', async (_what, who, allowed, request) => {
+      const db = await dbAs(who === 'nobody' ? null : who);
+      if (allowed) await assertSucceeds(request(db));
+      else await assertFails(request(db));
+    });
   });
 });

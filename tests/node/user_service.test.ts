@@ -96,9 +96,9 @@ describe('rotateInviteCode', () => {
     expect(await peek('inviteCodes/111111')).toBeUndefined();
     expect(await peek('inviteCodes/333333')).toEqual({ uid: a.uid });
 
-    await expect(
-      new PairService(b.client.db, new MemoryKeyValueStore()).pairWithCode('111111', b.uid),
-    ).rejects.toThrow('Bu koda sahip biri bulunamadı.');
+    await expect(new PairService(b.client.db).pairWithCode('111111', b.uid)).rejects.toThrow(
+      'Bu koda sahip biri bulunamadı.',
+    );
   });
 
   it('gives up after ten attempts with its own message', async () => {
@@ -158,6 +158,35 @@ describe('syncPairState', () => {
     }
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Eşleşme durumu senkronlanamadı: .*permission-denied/);
+  });
+});
+
+describe('the name limit', () => {
+  const emoji50 = '😀'.repeat(50);
+  it.each([
+    ['a provider name over the limit is cut, not replaced', 'x'.repeat(60), 'x'.repeat(50)],
+    ['fifty emoji are fifty characters and are kept', emoji50, emoji50],
+  ])('%s', async (_case, displayName, stored) => {
+    const u = await signedInUser('long');
+    await serviceFor(u, scripted('313131')).ensureUserDoc({
+      uid: u.uid,
+      displayName,
+      email: null,
+      photoURL: null,
+    });
+    expect((await peek(`users/${u.uid}`))?.name).toBe(stored);
+  });
+
+  it('a typed name over the limit is refused with its text and nothing is written', async () => {
+    const u = await signedInUser('typed');
+    const svc = serviceFor(u, scripted('414141'));
+    await svc.ensureUserDoc({ uid: u.uid, displayName: 'Ada', email: null, photoURL: null });
+    await expect(svc.updateName(u.uid, 'y'.repeat(51))).rejects.toThrow(
+      'İsim en fazla 50 karakter olabilir.',
+    );
+    expect((await peek(`users/${u.uid}`))?.name).toBe('Ada');
+    await svc.updateName(u.uid, ` ${emoji50} `);
+    expect((await peek(`users/${u.uid}`))?.name).toBe(emoji50);
   });
 });
 

@@ -1,6 +1,12 @@
+import { nameLength, NAME_MAX_LENGTH, NAME_TOO_LONG } from '../../models/app_user';
+
 /** The sign-in form's rules; each gives its Turkish text or undefined when the input passes. */
 export const loginRules = {
-  name: (v: string) => (v.trim() === '' ? 'Adını yaz' : undefined),
+  name: (v: string) => {
+    const t = v.trim();
+    if (t === '') return 'Adını yaz';
+    return nameLength(t) > NAME_MAX_LENGTH ? NAME_TOO_LONG : undefined;
+  },
   email: (v: string) => {
     const t = v.trim();
     return t.includes('@') && t.length > 4 ? undefined : 'Geçerli bir e-posta yaz';

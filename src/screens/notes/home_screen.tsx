@@ -13,6 +13,7 @@ import type { SignedInUser } from '../../services/user_service';
 import type { ThemeController } from '../../theme';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { PageStack } from '../../widgets/navigator';
+import { ErrorBoundary } from '../../widgets/error_boundary';
 import { HOME_TABS, unreadBadgeLabel } from './home_tabs';
 import { UsScreen } from '../us/us_screen';
 
@@ -75,7 +76,7 @@ export function HomeScreen({ user, couple }: Props) {
                 display: tab === i ? 'block' : 'none',
               }}
             >
-              {page}
+              <ErrorBoundary label={HOME_TABS[i]}>{page}</ErrorBoundary>
             </Box>
           ))}
         </Box>

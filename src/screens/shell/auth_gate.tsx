@@ -2,6 +2,7 @@ import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
 import { AuthService } from '../../services/auth_service';
 import type { SignedInUser } from '../../services/user_service';
 import type { ThemeController } from '../../theme';
+import { ErrorBoundary } from '../../widgets/error_boundary';
 import { LoadingSplash } from './loading_splash';
 import { LoginScreen } from '../account/login_screen';
 
@@ -36,9 +37,13 @@ export function AuthGate({ themeController }: { themeController: ThemeController
   const auth = useAuthState();
   if (!auth.known) return <LoadingSplash />;
   if (!auth.user) return <LoginScreen />;
+  // The pages inside have boundaries of their own; this one keeps the pairing
+  // screen and the start-up steps from leaving a blank window.
   return (
-    <Suspense fallback={<LoadingSplash />}>
-      <UserBootstrap key={auth.user.uid} user={auth.user} themeController={themeController} />
-    </Suspense>
+    <ErrorBoundary key={auth.user.uid} label="hesap">
+      <Suspense fallback={<LoadingSplash />}>
+        <UserBootstrap user={auth.user} themeController={themeController} />
+      </Suspense>
+    </ErrorBoundary>
   );
 }

@@ -1,18 +1,31 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import { Box, Button, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { Alert, Box, Button, Typography } from '@mui/material';
+import { Suspense, use, useEffect, useMemo, useState } from 'react';
 import { AuthService } from '../../services/auth_service';
 import { PairService } from '../../services/pair_service';
 import { PushService } from '../../services/push_service';
 import { UserService, type SignedInUser } from '../../services/user_service';
 import type { ThemeController } from '../../theme';
+import { friendlyFirestoreError } from '../../utils/firestore_errors';
 import { errorText } from '../../utils/log';
-import { useLiveQuery } from '../../widgets/use_stream';
+import { useStream } from '../../widgets/use_stream';
 import { HomeScreen } from '../notes/home_screen';
+import { coupleRoute } from './couple_route';
 import { LoadingSplash } from './loading_splash';
 import { PairingScreen } from '../account/pairing_screen';
 
-type Ensure = { status: 'pending' } | { status: 'done' } | { status: 'failed'; error: unknown };
+type Ensured = { ok: true } | { ok: false; error: unknown };
+
+function ensure(user: SignedInUser): Promise<Ensured> {
+  return UserService.instance.ensureUserDoc(user).then(
+    () => {
+      // Push registration needs the user document, and asks for permission only now, after sign-in.
+      void PushService.instance.init(user);
+      return { ok: true } as const;
+    },
+    (error: unknown) => ({ ok: false, error }) as const,
+  );
+}
 
 /** The per-user step: the user document first, then the couple decides between pairing and home. */
 export default function UserBootstrap({
@@ -22,47 +35,96 @@ export default function UserBootstrap({
   user: SignedInUser;
   themeController: ThemeController;
 }) {
-  const [ensure, setEnsure] = useState<Ensure>({ status: 'pending' });
-  const [attempt, setAttempt] = useState(0);
+  // The pending step lives here, above the suspending child, so it is started
+  // once per instance (its identity is the uid) and replaced only by a retry.
+  const [ensured, setEnsured] = useState(() => ensure(user));
+  return (
+    <Suspense fallback={<LoadingSplash />}>
+      <EnsuredStep
+        ensured={ensured}
+        user={user}
+        themeController={themeController}
+        onRetry={() => setEnsured(ensure(user))}
+      />
+    </Suspense>
+  );
+}
 
-  useEffect(() => {
-    let live = true;
-    setEnsure({ status: 'pending' });
-    UserService.instance.ensureUserDoc(user).then(
-      () => {
-        void PushService.instance.init(user);
-        if (live) setEnsure({ status: 'done' });
-      },
-      (error: unknown) => live && setEnsure({ status: 'failed', error }),
-    );
-    return () => {
-      live = false;
-    };
-    // The user object is fixed for this instance (its identity is the uid); only a retry runs it again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [attempt]);
-
-  if (ensure.status === 'pending') return <LoadingSplash />;
-  if (ensure.status === 'failed') {
-    return <AccountErrorScreen error={ensure.error} onRetry={() => setAttempt((a) => a + 1)} />;
-  }
-  return <CoupleRouter user={user} themeController={themeController} />;
+function EnsuredStep(props: {
+  ensured: Promise<Ensured>;
+  user: SignedInUser;
+  themeController: ThemeController;
+  onRetry: () => void;
+}) {
+  const result = use(props.ensured);
+  if (!result.ok) return <AccountErrorScreen error={result.error} onRetry={props.onRetry} />;
+  return <CoupleRouter user={props.user} themeController={props.themeController} />;
 }
 
 function CoupleRouter({ user, themeController }: { user: SignedInUser; themeController: ThemeController }) {
-  // A failed couple query counts as no couple; it is asked again a little later.
-  const snap = useLiveQuery(() => PairService.instance.watchCouple(user.uid), [user.uid]);
-  const couple = snap.status === 'value' ? snap.value : undefined;
-  const answered = snap.status === 'value' || snap.status === 'error' || snap.status === 'done';
+  const [attempt, setAttempt] = useState(0);
+  // A failed query has left the cache, so the retry's ask starts a fresh one.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const stream = useMemo(() => PairService.instance.watchCouple(user.uid), [user.uid, attempt]);
+  const snap = useStream(stream);
+  const answer = snap.status === 'value' ? snap : undefined;
 
   useEffect(() => {
-    if (!answered) return;
-    void UserService.instance.syncPairState(user.uid, couple?.id);
-  }, [answered, couple, user.uid]);
+    if (!answer) return;
+    void UserService.instance.syncPairState(user.uid, answer.value?.id);
+  }, [answer, user.uid]);
 
-  if (!answered) return <LoadingSplash />;
-  if (!couple) return <PairingScreen user={user} />;
-  return <HomeScreen user={user} couple={couple} themeController={themeController} />;
+  const route = coupleRoute(snap, PairService.instance.lastKnownCouple(user.uid));
+  const retry = () => setAttempt((a) => a + 1);
+  switch (route.kind) {
+    case 'waiting':
+      return <LoadingSplash />;
+    case 'pairing':
+      return <PairingScreen user={user} />;
+    case 'failed':
+      return <CoupleErrorScreen error={route.failure} onRetry={retry} />;
+    case 'home':
+      return (
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          {route.failure !== undefined && (
+            <Alert
+              severity="error"
+              action={
+                <Button color="inherit" size="small" onClick={retry}>
+                  Tekrar Dene
+                </Button>
+              }
+            >
+              {`Eşleşme bilgisi alınamadı: ${friendlyFirestoreError(route.failure)}`}
+            </Alert>
+          )}
+          <Box sx={{ flex: 1, minHeight: 0 }}>
+            <HomeScreen user={user} couple={route.couple} themeController={themeController} />
+          </Box>
+        </Box>
+      );
+  }
+}
+
+function CoupleErrorScreen({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Box sx={{ textAlign: 'center', maxWidth: 420, width: '100%' }} role="alert">
+        <ErrorOutlineIcon sx={{ fontSize: 56 }} />
+        <Box sx={{ height: 12 }} />
+        <Typography sx={{ whiteSpace: 'pre-line' }}>
+          {`Eşleşme bilgisi alınamadı:\n${friendlyFirestoreError(error)}`}
+        </Typography>
+        <Box sx={{ height: 16 }} />
+        <Button variant="contained" onClick={onRetry}>
+          Tekrar Dene
+        </Button>
+        <Button variant="text" onClick={() => void AuthService.instance.signOut()}>
+          Çıkış yap
+        </Button>
+      </Box>
+    </Box>
+  );
 }
 
 function AccountErrorScreen({ error, onRetry }: { error: unknown; onRetry: () => void }) {

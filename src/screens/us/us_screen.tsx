@@ -30,12 +30,26 @@ function MenuCard(props: { leading: ReactNode; title: string; subtitle: string; 
   );
 }
 
+/** The lists page with the partner's name kept live, so a rename or a late record shows at once. */
+function PartnerAwareLists({
+  pairId,
+  myUid,
+  partnerUid,
+}: {
+  pairId: string;
+  myUid: string;
+  partnerUid: string;
+}) {
+  const partner = valueOf(useLiveQuery(() => UserService.instance.watchUser(partnerUid), [partnerUid]));
+  return <SharedListsScreen pairId={pairId} myUid={myUid} partnerName={partnerNameOf(partner)} />;
+}
+
 export function UsScreen({ user, couple }: { user: SignedInUser; couple: Couple }) {
   const nav = useNavigator();
   const theme = useTheme();
   const partnerUid = Couple.partnerOf(couple, user.uid);
-  const partner = valueOf(useLiveQuery(() => UserService.instance.watchUser(partnerUid), [partnerUid]));
-  const partnerName = partnerNameOf(partner);
+  // Started here so the partner's record is in memory before the lists open.
+  useLiveQuery(() => UserService.instance.watchUser(partnerUid), [partnerUid]);
   const headline = theme.typography.h5;
   const headlineSize =
     typeof headline.fontSize === 'number'
@@ -63,7 +77,7 @@ export function UsScreen({ user, couple }: { user: SignedInUser; couple: Couple 
         title="Ortak Liste"
         subtitle="Alışveriş, yapılacaklar ve daha fazlası"
         onTap={() =>
-          nav.push(<SharedListsScreen pairId={couple.id} myUid={user.uid} partnerName={partnerName} />)
+          nav.push(<PartnerAwareLists pairId={couple.id} myUid={user.uid} partnerUid={partnerUid} />)
         }
       />
       <Box sx={{ height: 8 }} />
