@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ChatMessage } from '../../src/models/chat_message';
 import {
   dayLabel,
   draftFromMessage,
@@ -8,11 +9,11 @@ import {
   isReplySwipe,
   leftIsUrgent,
   leftLabel,
+  messageRows,
   needsDivider,
   PokeLimiter,
   quotedTitle,
   receiptOf,
-  timeLeftMs,
 } from '../../src/screens/chat/chat_rules';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
@@ -66,13 +67,6 @@ describe('time left', () => {
   ])('%i ms left → %s (red: %s)', (left, label, red) => {
     expect(leftLabel(left)).toBe(label);
     expect(leftIsUrgent(left)).toBe(red);
-  });
-
-  it('is 48 h after sending minus now, clamped at zero', () => {
-    const sent = at(2026, 3, 5, 10).getTime();
-    expect(timeLeftMs(sent, sent + 42 * H)).toBe(6 * H);
-    expect(timeLeftMs(sent, sent + 49 * H)).toBe(0);
-    expect(timeLeftMs(0, sent)).toBe(0);
   });
 });
 
@@ -152,5 +146,59 @@ describe('reply swipe', () => {
     [80, 50, false],
   ])('dx %i, dy %i → %s', (dx, dy, expected) => {
     expect(isReplySwipe(dx, dy)).toBe(expected);
+  });
+});
+
+describe('message rows', () => {
+  const now = at(2026, 3, 5, 12, 0);
+  const doc = (id: string, senderId: string, t: Date, extra: Record<string, unknown> = {}, pending = false) =>
+    ChatMessage.fromDoc(id, { senderId, text: 'metin', createdAtMs: t.getTime(), ...extra }, pending);
+  const list = [
+    doc('m1', 'me', at(2026, 3, 4, 23, 59), { text: '😀😀😀', readAtMs: 1 }),
+    doc('m2', 'me', at(2026, 3, 5, 0, 1), { text: 'günaydın' }),
+    doc('m3', 'her', at(2026, 3, 5, 9, 0), {
+      text: '❤️',
+      replyKind: 'message',
+      replyText: 'günaydın',
+      replySenderName: 'Sen',
+    }),
+    doc('m4', 'her', at(2026, 3, 5, 9, 5), {
+      text: 'kahve?',
+      replyKind: 'note',
+      replyText: '📷 Fotoğraf',
+      replyThumbB64: 'QUJD',
+    }),
+    doc('m5', 'me', at(2026, 3, 5, 11, 0), { text: 'olur' }, true),
+  ];
+  const rows = messageRows(list, 'me', 'Ayşe', now);
+
+  it('puts dividers above the first message and at the day change only', () => {
+    expect(rows.map((r) => r.divider)).toEqual(['Dün', 'Bugün', undefined, undefined, undefined]);
+  });
+
+  it('marks group ends and names the authors', () => {
+    expect(rows.map((r) => r.view.lastInGroup)).toEqual([false, true, false, true, true]);
+    expect(rows.map((r) => r.senderName)).toEqual(['Sen', 'Sen', 'Ayşe', 'Ayşe', 'Sen']);
+  });
+
+  it('draws emoji-only text bare, but keeps the bubble and quote of an emoji-only reply', () => {
+    const [bare, , reply] = rows;
+    expect(bare.view.bare).toBe(true);
+    expect(bare.view.emojis?.map((e) => e.emoji)).toEqual(['😀', '😀', '😀']);
+    expect(reply.view.bare).toBe(false);
+    expect(reply.view.emojis).toEqual([{ emoji: '❤️', factor: 4 }]);
+    expect(reply.view.quote).toEqual({ title: 'Sen', text: 'günaydın' });
+    expect(rows[1].view.emojis).toBeUndefined();
+  });
+
+  it('gives a quoted note its title and thumbnail', () => {
+    expect(rows[3].view.quote).toEqual({ title: 'Alıntılanan not', text: '📷 Fotoğraf', thumbB64: 'QUJD' });
+  });
+
+  it('shows receipts on own messages only, and the time of day', () => {
+    expect(rows.map((r) => r.view.receipt)).toEqual(['read', 'sent', undefined, undefined, 'pending']);
+    expect(rows.map((r) => r.view.time)).toEqual(['23:59', '00:01', '09:00', '09:05', '11:00']);
+    expect(rows[4].view.pending).toBe(true);
+    expect(rows[4].view.leftMs).toBe(47 * H);
   });
 });

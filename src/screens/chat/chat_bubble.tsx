@@ -10,29 +10,13 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { argbOfHex, cssColor, type ChatSettings } from '../../models/chat_settings';
-import { isReplySwipe, leftIsUrgent, leftLabel, type ReceiptState } from './chat_rules';
+import { isReplySwipe, leftIsUrgent, leftLabel, type BubbleView } from './chat_rules';
 import { themeBubbleColors } from './chat_wallpaper_view';
 
 export const READ_TICK = 0xff34b7f1;
 export const URGENT_RED = 0xffff5252;
 const LONG_PRESS_MS = 500;
 const MOVE_SLOP_PX = 10;
-
-/** What one bubble shows, decided before drawing. */
-export interface BubbleView {
-  readonly own: boolean;
-  readonly lastInGroup: boolean;
-  readonly text: string;
-  /** The emoji to draw large, each with its size factor, when the text is emoji-only. */
-  readonly emojis?: readonly { readonly emoji: string; readonly factor: number }[];
-  /** Drawn without a bubble: emoji-only and no quote. */
-  readonly bare: boolean;
-  readonly quote?: { readonly title: string; readonly text: string; readonly thumbB64?: string };
-  readonly pending: boolean;
-  readonly leftMs: number;
-  readonly time: string;
-  readonly receipt?: ReceiptState;
-}
 
 export function b64Src(b64: string): string {
   return `data:image/jpeg;base64,${b64}`;

@@ -1,9 +1,8 @@
 import { format } from 'date-fns';
 import { tr } from 'date-fns/locale/tr';
+import { ChatMessage, type ReplyKind } from '../../models/chat_message';
 import type { Clock } from '../../utils/clock';
-
-/** How long a message lives; the same window the store lists and purges by. */
-export const MESSAGE_LIFETIME_MS = 172_800_000;
+import { emojiSizeFactors, extractPureEmojis } from '../../utils/emoji_text';
 
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
@@ -37,11 +36,6 @@ export function needsDivider(older: Listed | undefined, message: Listed): boolea
 /** The last message of a run by one author gets the tail and the wider gap. */
 export function isLastInGroup(message: Listed, newer: Listed | undefined): boolean {
   return !newer || newer.senderId !== message.senderId;
-}
-
-/** Time until the message is deleted, never below zero. */
-export function timeLeftMs(createdAtMs: number, nowMs: number): number {
-  return Math.max(0, createdAtMs + MESSAGE_LIFETIME_MS - nowMs);
 }
 
 /** "siliniyor" at zero, whole minutes + "dk" under an hour, else whole hours + "sa". */
@@ -96,11 +90,9 @@ export class PokeLimiter {
   }
 }
 
-export type ReplyKindName = 'message' | 'note';
-
 /** What the next message quotes. */
 export interface ReplyDraft {
-  readonly kind: ReplyKindName;
+  readonly kind: ReplyKind;
   readonly text: string;
   readonly senderName?: string;
   readonly thumbB64?: string;
@@ -117,7 +109,7 @@ export function draftFromQuote(q: { label: string; thumbB64?: string }): ReplyDr
 }
 
 /** The title of a quoted block inside a bubble. */
-export function quotedTitle(kind: ReplyKindName, senderName: string | undefined): string {
+export function quotedTitle(kind: ReplyKind, senderName: string | undefined): string {
   return kind === 'note' ? 'Alıntılanan not' : (senderName ?? 'Yanıt');
 }
 
@@ -135,4 +127,71 @@ export const SWIPE_REPLY_PX = 64;
 /** Whether a finished drag is a reply swipe: rightwards, far enough, and mostly sideways. */
 export function isReplySwipe(dx: number, dy: number): boolean {
   return dx >= SWIPE_REPLY_PX && Math.abs(dy) < dx / 2;
+}
+
+/** What one bubble shows, decided before drawing. */
+export interface BubbleView {
+  readonly own: boolean;
+  readonly lastInGroup: boolean;
+  readonly text: string;
+  /** The emoji to draw large, each with its size factor, when the text is emoji-only. */
+  readonly emojis?: readonly { readonly emoji: string; readonly factor: number }[];
+  /** Drawn without a bubble: emoji-only and no quote. */
+  readonly bare: boolean;
+  readonly quote?: { readonly title: string; readonly text: string; readonly thumbB64?: string };
+  readonly pending: boolean;
+  readonly leftMs: number;
+  readonly time: string;
+  readonly receipt?: ReceiptState;
+}
+
+export interface MessageRow {
+  readonly message: ChatMessage;
+  /** The day label above the message, when a divider goes there. */
+  readonly divider: string | undefined;
+  readonly view: BubbleView;
+  /** The author as the long-press sheet and a reply name them. */
+  readonly senderName: string;
+}
+
+/** The message list as drawn, oldest first: dividers, groups, emoji sizes, quotes and meta. */
+export function messageRows(
+  messages: readonly ChatMessage[],
+  myUid: string,
+  partnerName: string,
+  now: Date,
+): MessageRow[] {
+  return messages.map((m, i) => {
+    const older = i > 0 ? messages[i - 1] : undefined;
+    const newer = i + 1 < messages.length ? messages[i + 1] : undefined;
+    const own = m.senderId === myUid;
+    const created = ChatMessage.createdAt(m);
+    const pure = extractPureEmojis(m.text);
+    const factors = pure ? emojiSizeFactors(pure.length, m.id) : [];
+    const view: BubbleView = {
+      own,
+      lastInGroup: isLastInGroup(m, newer),
+      text: m.text,
+      emojis: pure?.map((emoji, k) => ({ emoji, factor: factors[k] })),
+      bare: pure !== undefined && m.replyKind === undefined,
+      quote:
+        m.replyKind === undefined
+          ? undefined
+          : {
+              title: quotedTitle(m.replyKind, m.replySenderName),
+              text: m.replyText ?? '',
+              ...(m.replyThumbB64 !== undefined ? { thumbB64: m.replyThumbB64 } : {}),
+            },
+      pending: m.isPending,
+      leftMs: ChatMessage.timeLeftMs(m, now),
+      time: timeOfDay(created),
+      receipt: own ? receiptOf(m) : undefined,
+    };
+    return {
+      message: m,
+      divider: needsDivider(older, m) ? dayLabel(created, now) : undefined,
+      view,
+      senderName: own ? 'Sen' : partnerName,
+    };
+  });
 }

@@ -18,7 +18,8 @@ import { BUBBLE_PALETTE, ChatSettings, ChatWallpaper, cssColor, type Argb } from
 import type { ChatSettingsController } from '../../services/chat_settings_controller';
 import { useChatSettings } from '../../widgets/chat_settings_context';
 import { useNavigator } from '../../widgets/navigator';
-import { ChatBubble, type BubbleView } from './chat_bubble';
+import { ChatBubble } from './chat_bubble';
+import type { BubbleView } from './chat_rules';
 import { WallpaperFill } from './chat_wallpaper_view';
 
 const HOUR_MS = 3_600_000;
