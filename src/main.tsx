@@ -7,6 +7,7 @@ import { webPlatform } from './platform/web';
 import { ConnectivityService } from './services/connectivity_service';
 import { ChatSettingsController } from './services/chat_settings_controller';
 import { initFirebase } from './services/firebase';
+import { registerBackgroundPushHandler } from './services/background_push';
 import { ThemeController } from './theme';
 import { debugLog, errorText } from './utils/log';
 import { ChatSettingsScope } from './widgets/chat_settings_context';
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
   try {
     initFirebase(appConfig, true);
     firebaseReady = true;
+    registerBackgroundPushHandler();
   } catch (e) {
     debugLog(`Firebase başlatılamadı: ${errorText(e)}`);
   }

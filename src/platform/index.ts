@@ -5,8 +5,11 @@ import type { Gallery } from './gallery';
 import type { KeyValueStore } from './key_value_store';
 import type { ImageCompressor } from './media_image';
 import type { VideoCompressor, VideoPlayerFactory } from './media_video';
+import type { PushMessaging } from './messaging';
 import type { MethodChannels } from './method_channel';
+import type { LocalNotifications } from './notifications';
 import type { MediaPicker } from './picker';
+import type { WidgetBridge } from './widgets';
 
 /** The camera, gallery and media coding facilities, used together by the media service. */
 export interface MediaFacilities {
@@ -24,6 +27,9 @@ export interface Platform {
   methodChannels: MethodChannels;
   clipboard: Clipboard;
   assets: AssetLoader;
+  messaging: PushMessaging;
+  notifications: LocalNotifications;
+  widgets: WidgetBridge;
   /** Absent where nothing can be picked or coded (tests of unrelated services). */
   media?: MediaFacilities;
 }
