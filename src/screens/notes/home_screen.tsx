@@ -14,6 +14,12 @@ import type { ThemeController } from '../../theme';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { PageStack } from '../../widgets/navigator';
 import { HOME_TABS, unreadBadgeLabel } from './home_tabs';
+import { unreadCount } from '../../models/chat_message';
+import { ChatService } from '../../services/chat_service';
+import { useChatSettingsController } from '../../widgets/chat_settings_context';
+import { useLiveQuery, valueOf } from '../../widgets/use_stream';
+import { ChatScreen } from '../chat/chat_screen';
+import { ProfileScreen } from '../profile/profile_screen';
 import { UsScreen } from '../us/us_screen';
 
 interface Props {
@@ -46,16 +52,18 @@ function ComingPage({ title }: { title: string }) {
 }
 
 /** The paired main screen: four pages kept alive at once, switched by the navigation bar. */
-export function HomeScreen({ user, couple }: Props) {
+export function HomeScreen({ user, couple, themeController }: Props) {
   const [tab, setTab] = useState(0);
-  // The chat store feeds this once it exists.
-  const unread = 0;
+  const chatSettings = useChatSettingsController();
+  // The same cached live list the chat shows, so the badge and the chat never disagree.
+  const messages = valueOf(useLiveQuery(() => ChatService.instance.watchMessages(couple.id), [couple.id]));
+  const unread = messages ? unreadCount(messages, user.uid) : 0;
 
   const pages: ReactNode[] = [
     <ComingPage key="notes" title="Notlar" />,
-    <ComingPage key="chat" title="Sohbet" />,
+    <ChatScreen key="chat" user={user} couple={couple} controller={chatSettings} />,
     <UsScreen key="us" user={user} couple={couple} />,
-    <ComingPage key="profile" title="Profil" />,
+    <ProfileScreen key="profile" user={user} couple={couple} themeController={themeController} />,
   ];
 
   return (
