@@ -44,6 +44,8 @@ async function chunkSizes(c: TestCouple, noteId: string): Promise<Record<string,
 
 /** The note as the partner's store reads it, once the partner's live list has it. */
 async function partnerNote(c: TestCouple, noteId: string): Promise<Note> {
+  // The partner's own query, not the sender's entry of the shared table.
+  StreamCache._drop(notesKey(c.pairId));
   const list = await nextValue(noteService(c.b).watchNotes(c.pairId), (l) => l.some((n) => n.id === noteId));
   return list.find((n) => n.id === noteId) as Note;
 }
