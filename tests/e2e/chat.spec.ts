@@ -10,14 +10,17 @@ function chat(page: Page) {
   return page.getByRole('tabpanel', { name: 'Sohbet' });
 }
 
+/** The bubble whose own text is exactly `text` (a quote of it elsewhere does not count). */
 function bubble(page: Page, text: string) {
-  return chat(page).getByTestId('bubble').filter({ hasText: text });
+  return chat(page)
+    .getByTestId('bubble')
+    .filter({ has: page.getByTestId('message-text').getByText(text, { exact: true }) });
 }
 
 async function send(page: Page, text: string): Promise<void> {
   const field = chat(page).getByRole('textbox', { name: 'Mesaj' });
   await field.fill(text);
-  await chat(page).getByRole('button', { name: 'Gönder' }).click();
+  await chat(page).getByRole('button', { name: 'Gönder', exact: true }).click();
   await expect(field).toHaveValue('');
 }
 
@@ -37,6 +40,7 @@ test('a reply reaches the partner with its quote, ticks turn read behind another
   // Burak stays on the notes tab: his chat lists the message behind it and marks it read.
   await expect(b.page.getByRole('tabpanel', { name: 'Notlar' })).toBeVisible();
   await send(a.page, '  Merhaba Burak  ');
+  // Sent trimmed.
   const mine = bubble(a.page, 'Merhaba Burak');
   await expect(mine.getByTestId('message-text')).toHaveText('Merhaba Burak');
   await expect(mine.getByTestId('receipt')).toHaveAttribute('data-receipt', 'read', { timeout: 20_000 });
@@ -117,7 +121,7 @@ test('offline, a message shows pending at once and the composer is free', async 
   await a.context.setOffline(true);
   await send(a.page, 'yoldayım');
   await expect(bubble(a.page, 'yoldayım').getByTestId('receipt')).toHaveAttribute('data-receipt', 'pending');
-  await expect(chat(a.page).getByRole('button', { name: 'Gönder' })).toBeEnabled();
+  await expect(chat(a.page).getByRole('button', { name: 'Gönder', exact: true })).toBeEnabled();
   await a.context.setOffline(false);
   await openTab(b.page, 'Sohbet');
   await expect(bubble(b.page, 'yoldayım')).toBeVisible({ timeout: 30_000 });
@@ -142,7 +146,7 @@ test('the appearance page changes the chat at once and keeps it after a reload',
     'color',
     'rgb(255, 255, 255)',
   );
-  await a.page.getByRole('checkbox', { name: 'Kalan süreyi göster' }).uncheck();
+  await a.page.getByRole('switch', { name: 'Kalan süreyi göster' }).uncheck();
   await a.page.goBack();
 
   const mine = bubble(a.page, 'renk denemesi');
