@@ -11,6 +11,15 @@ import {
 import type { EmulatorSettings, FirebaseWebOptions } from '../config';
 import { connectAuth, firebase } from './firebase';
 
+/**
+ * Room for the offline cache. A note queued offline is held twice until it
+ * lands (the queued writes and the documents they produce): a 25 MiB video is
+ * about 33 MiB of base64, so some 67 MiB, beside the cached inbox previews,
+ * chat and lists. The default 40 MB would start evicting cached reads
+ * around one such note; 160 MiB keeps two of them and the rest.
+ */
+export const CACHE_BYTES = 160 * 1024 * 1024;
+
 function startFirestore(
   app: FirebaseApp,
   emulators: EmulatorSettings | undefined,
@@ -19,7 +28,7 @@ function startFirestore(
   const db = initializeFirestore(app, {
     // The browser keeps an offline cache in IndexedDB, shared by the app's tabs; Node has none.
     localCache: persistentCache
-      ? persistentLocalCache({ tabManager: persistentMultipleTabManager() })
+      ? persistentLocalCache({ tabManager: persistentMultipleTabManager(), cacheSizeBytes: CACHE_BYTES })
       : memoryLocalCache(),
   });
   if (emulators) connectFirestoreEmulator(db, emulators.host, emulators.firestorePort);
