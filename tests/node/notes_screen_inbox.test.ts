@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Note } from '../../src/models/note';
 import { Couple } from '../../src/models/couple';
 import {
   cardLeadingOf,
@@ -9,7 +10,6 @@ import {
   PENDING_CARD_TEXT,
   streakBannerOf,
   unreadCountOf,
-  type NoteFacts,
 } from '../../src/screens/notes/inbox_rules';
 import { unreadBadgeLabel } from '../../src/screens/notes/home_tabs';
 
@@ -17,7 +17,7 @@ import { unreadBadgeLabel } from '../../src/screens/notes/home_tabs';
 const NOW = new Date(2026, 2, 5, 14, 7);
 const CREATED = new Date(2026, 2, 4, 9, 3).getTime();
 
-function note(over: Partial<NoteFacts> = {}): NoteFacts {
+function note(over: Partial<Note> = {}): Note {
   return {
     id: 'n1',
     type: 'photo',
@@ -29,6 +29,7 @@ function note(over: Partial<NoteFacts> = {}): NoteFacts {
     thumbB64: 'AAAA',
     durationMs: null,
     reactionEmoji: null,
+    chunkCount: 1,
     isPending: false,
     ...over,
   };
@@ -46,7 +47,7 @@ describe('note date', () => {
 
 describe('card leading and subtitle, first matching rule', () => {
   const date = '4 Mart 09:03';
-  it.each<[string, Partial<NoteFacts>, string, string]>([
+  it.each<[string, Partial<Note>, string, string]>([
     [
       'pending beats expired and limited',
       { isPending: true, expired: true, viewLimit: 3 },
@@ -82,10 +83,6 @@ describe('card leading and subtitle, first matching rule', () => {
     const n = note(over);
     expect(cardLeadingOf(n)).toBe(leading);
     expect(cardSubtitleOf(n)).toBe(subtitle);
-  });
-
-  it('reads an absent limit like a Normal note', () => {
-    expect(cardLeadingOf(note({ viewLimit: undefined }))).toBe('preview');
   });
 });
 
@@ -141,13 +138,13 @@ describe('chat badge', () => {
 
   it('counts only the partner’s messages without a read time', () => {
     const messages = [
-      { senderId: 'me', readAtMs: null },
+      { senderId: 'me', readAtMs: undefined },
       { senderId: 'me', readAtMs: 5 },
-      { senderId: 'her', readAtMs: null },
       { senderId: 'her', readAtMs: undefined },
+      { senderId: 'her', readAtMs: 0 },
       { senderId: 'her', readAtMs: 9 },
     ];
-    expect(unreadCountOf(messages, 'me')).toBe(2);
+    expect(unreadCountOf(messages, 'me')).toBe(1);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NoteFacts } from '../../src/screens/notes/inbox_rules';
+import type { Note } from '../../src/models/note';
 import {
   hidesLimitedMedia,
   nextReaction,
@@ -14,7 +14,7 @@ import {
 } from '../../src/screens/notes/viewer_rules';
 import { IDENTITY, MAX_ZOOM, panBy, zoomAround } from '../../src/screens/notes/zoom_rules';
 
-function note(over: Partial<NoteFacts> = {}): NoteFacts {
+function note(over: Partial<Note> = {}): Note {
   return {
     id: 'n1',
     type: 'photo',
@@ -26,13 +26,14 @@ function note(over: Partial<NoteFacts> = {}): NoteFacts {
     thumbB64: 'THUMB',
     durationMs: null,
     reactionEmoji: null,
+    chunkCount: 1,
     isPending: false,
     ...over,
   };
 }
 
 describe('quote labels', () => {
-  it.each<[string, Partial<NoteFacts>, string, string | undefined]>([
+  it.each<[string, Partial<Note>, string, string | undefined]>([
     ['photo', {}, '📷 Fotoğraf', 'THUMB'],
     ['drawing', { type: 'drawing' }, '🎨 Çizim', 'THUMB'],
     ['video', { type: 'video', thumbB64: null }, '🎬 Video', undefined],
@@ -66,7 +67,7 @@ describe('viewer body, first matching rule', () => {
     hasPlayer: false,
   };
   const loadedImage: ViewerState = { ...idle, loaded: true, hasBytes: true };
-  it.each<[string, Partial<NoteFacts>, boolean, ViewerState, string]>([
+  it.each<[string, Partial<Note>, boolean, ViewerState, string]>([
     ['an error beats loading', {}, false, { ...idle, error: 'x', loading: true }, 'error'],
     ['loading', { viewLimit: 1 }, false, { ...idle, loading: true }, 'loading'],
     ['expired, reopened', { viewLimit: 1, viewsUsed: 1, expired: true }, false, idle, 'expired'],
@@ -89,7 +90,7 @@ describe('viewer body, first matching rule', () => {
 });
 
 describe('viewer chrome', () => {
-  it.each<[string, Partial<NoteFacts>, boolean, boolean]>([
+  it.each<[string, Partial<Note>, boolean, boolean]>([
     ['Normal, not loaded', {}, false, true],
     ['limited, not loaded', { viewLimit: 2 }, false, false],
     ['limited, loaded', { viewLimit: 2 }, true, true],
@@ -98,7 +99,7 @@ describe('viewer chrome', () => {
     expect(showsReactionBar(note(over), loaded)).toBe(shown);
   });
 
-  it.each<[string, Partial<NoteFacts>, boolean, boolean]>([
+  it.each<[string, Partial<Note>, boolean, boolean]>([
     ['a loaded Normal photo', {}, true, true],
     ['before the bytes', {}, false, false],
     ['a Normal video', { type: 'video' }, true, false],

@@ -1,22 +1,7 @@
 import { format } from 'date-fns';
 import { tr } from 'date-fns/locale';
 import { Couple } from '../../models/couple';
-
-/** What a card, the banner and the viewer read of a note; the stored record satisfies it. */
-export interface NoteFacts {
-  readonly id: string;
-  readonly type: 'photo' | 'drawing' | 'video' | 'gif';
-  readonly senderId: string;
-  readonly createdAtMs: number;
-  // Absent values may come as null or undefined; the rules treat both alike.
-  readonly viewLimit: number | null | undefined;
-  readonly viewsUsed: number;
-  readonly expired: boolean;
-  readonly thumbB64: string | null | undefined;
-  readonly durationMs: number | null | undefined;
-  readonly reactionEmoji: string | null | undefined;
-  readonly isPending: boolean;
-}
+import type { Note } from '../../models/note';
 
 export const PARTNER_FALLBACK_NAME = 'Partnerin';
 
@@ -53,37 +38,37 @@ export function noteDateText(createdAtMs: number): string {
   return format(new Date(createdAtMs), 'd MMMM HH:mm', { locale: tr });
 }
 
-export function isViewLimited(note: Pick<NoteFacts, 'viewLimit'>): boolean {
-  return note.viewLimit != null;
+export function isViewLimited(note: Pick<Note, 'viewLimit'>): boolean {
+  return note.viewLimit !== null;
 }
 
 export type CardLeading = 'pending' | 'expired' | 'limited' | 'video' | 'gif' | 'noPreview' | 'preview';
 
 /** The box at the start of a card; the first matching rule wins. */
-export function cardLeadingOf(note: NoteFacts): CardLeading {
+export function cardLeadingOf(note: Note): CardLeading {
   if (note.isPending) return 'pending';
   if (note.expired) return 'expired';
   if (isViewLimited(note)) return 'limited';
   if (note.type === 'video') return 'video';
-  if (note.type === 'gif' && note.thumbB64 == null) return 'gif';
-  if (note.thumbB64 == null) return 'noPreview';
+  if (note.type === 'gif' && note.thumbB64 === null) return 'gif';
+  if (note.thumbB64 === null) return 'noPreview';
   return 'preview';
 }
 
 export const PENDING_CARD_TEXT = 'Gönderiliyor… (bağlanınca iletilecek) 📶';
 
 /** The line under a card's title; a pending note shows no date at all. */
-export function cardSubtitleOf(note: NoteFacts): string {
+export function cardSubtitleOf(note: Note): string {
   if (note.isPending) return PENDING_CARD_TEXT;
   const date = noteDateText(note.createdAtMs);
   if (note.expired) return `${date} · süresi doldu`;
-  if (note.viewLimit != null) return `${date} · gösterimlik (kalan: ${note.viewLimit - note.viewsUsed})`;
+  if (note.viewLimit !== null) return `${date} · gösterimlik (kalan: ${note.viewLimit - note.viewsUsed})`;
   if (note.type === 'video') return `${date} · video ${Math.round((note.durationMs ?? 0) / 1000)}sn`;
   if (note.type === 'gif') return `${date} · GIF`;
   return date;
 }
 
-export function cardTitleOf(note: NoteFacts, myUid: string, partnerName: string): string {
+export function cardTitleOf(note: Note, myUid: string, partnerName: string): string {
   return note.senderId === myUid ? 'Sen' : partnerName;
 }
 
@@ -93,10 +78,10 @@ export function emptyInboxText(partnerName: string): string {
 
 /** Messages from the partner that carry no read time; the user's own never count. */
 export function unreadCountOf(
-  messages: readonly { readonly senderId: string; readonly readAtMs: number | null | undefined }[],
+  messages: readonly { readonly senderId: string; readonly readAtMs: number | undefined }[],
   myUid: string,
 ): number {
   let n = 0;
-  for (const m of messages) if (m.senderId !== myUid && m.readAtMs == null) n++;
+  for (const m of messages) if (m.senderId !== myUid && m.readAtMs === undefined) n++;
   return n;
 }

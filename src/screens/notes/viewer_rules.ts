@@ -1,4 +1,5 @@
-import { isViewLimited, type NoteFacts } from './inbox_rules';
+import type { Note } from '../../models/note';
+import { isViewLimited } from './inbox_rules';
 
 /** The six reactions, in the order the bar shows them. */
 export const REACTIONS = ['\u2764\uFE0F', '😍', '😂', '😮', '😢', '🔥'] as const;
@@ -12,7 +13,7 @@ export function viewerTitle(isMine: boolean, partnerName: string): string {
   return isMine ? 'Senin notun' : `${partnerName}'den 💌`;
 }
 
-const QUOTE_LABELS: Record<NoteFacts['type'], string> = {
+const QUOTE_LABELS: Record<Note['type'], string> = {
   photo: '📷 Fotoğraf',
   drawing: '🎨 Çizim',
   video: '🎬 Video',
@@ -25,7 +26,7 @@ export interface NoteQuote {
 }
 
 /** What the chat's reply draft gets of a note; a view-limited note hands over neither kind nor preview. */
-export function quoteOf(note: NoteFacts): NoteQuote {
+export function quoteOf(note: Note): NoteQuote {
   if (isViewLimited(note)) return { label: '✨ Gösterimlik not', thumbB64: undefined };
   return { label: QUOTE_LABELS[note.type], thumbB64: note.thumbB64 ?? undefined };
 }
@@ -38,15 +39,15 @@ export function viewStatusText(remaining: number, isVideo: boolean): string {
 export const EXPIRED_TEXT = 'Bu gösterimlik notun hakkı doldu,\nuçtu gitti ✨';
 export const CODEC_TEXT = 'Video bu cihazda oynatılamadı.\nKodeki desteklenmiyor olabilir.';
 
-export function remainingOf(note: Pick<NoteFacts, 'viewLimit' | 'viewsUsed'>): number {
+export function remainingOf(note: Pick<Note, 'viewLimit' | 'viewsUsed'>): number {
   return (note.viewLimit ?? 0) - note.viewsUsed;
 }
 
-export function senderLimitedText(note: NoteFacts): string {
+export function senderLimitedText(note: Note): string {
   return `Gösterimlik not gönderdin.\nKalan görüntülenme: ${remainingOf(note)}\n(İçeriği yalnızca partnerin görebilir)`;
 }
 
-export function openPanelText(note: NoteFacts): string {
+export function openPanelText(note: Note): string {
   return `Gösterimlik not!\nKalan hak: ${remainingOf(note)}`;
 }
 
@@ -62,7 +63,7 @@ export type ViewerBody =
   'error' | 'loading' | 'expired' | 'senderLimited' | 'openPanel' | 'codec' | 'video' | 'image';
 
 /** Which body the viewer shows; the first matching rule wins. */
-export function viewerBodyOf(note: NoteFacts, isMine: boolean, s: ViewerState): ViewerBody {
+export function viewerBodyOf(note: Note, isMine: boolean, s: ViewerState): ViewerBody {
   if (s.error !== undefined) return 'error';
   if (s.loading) return 'loading';
   if (note.expired && !s.loaded) return 'expired';
@@ -76,19 +77,19 @@ export function viewerBodyOf(note: NoteFacts, isMine: boolean, s: ViewerState): 
 }
 
 /** Loaded at once: a Normal note that has not expired; a limited one waits for the open button. */
-export function loadsOnOpen(note: NoteFacts): boolean {
+export function loadsOnOpen(note: Note): boolean {
   return !isViewLimited(note) && !note.expired;
 }
 
-export function showsReactionBar(note: NoteFacts, loaded: boolean): boolean {
+export function showsReactionBar(note: Note, loaded: boolean): boolean {
   return !note.expired && (!isViewLimited(note) || loaded);
 }
 
-export function showsSaveAction(note: NoteFacts, hasBytes: boolean): boolean {
+export function showsSaveAction(note: Note, hasBytes: boolean): boolean {
   return !isViewLimited(note) && note.type !== 'video' && hasBytes;
 }
 
 /** The media stays hidden while the page cannot be watched by its user, so a screen grab finds nothing. */
-export function hidesLimitedMedia(note: NoteFacts, pageVisible: boolean, focused: boolean): boolean {
+export function hidesLimitedMedia(note: Note, pageVisible: boolean, focused: boolean): boolean {
   return isViewLimited(note) && !(pageVisible && focused);
 }
