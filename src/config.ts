@@ -26,7 +26,20 @@ export interface AppConfig {
   readonly googleWebClientId: string;
   readonly firebaseConsoleUrl: string;
   readonly androidPackageId: string;
+  readonly push: PushSettings;
 }
+
+/** Where pushes go and how this device registers for them; hosts are settings so tests can stand in for Google. */
+export interface PushSettings {
+  /** Origin of the FCM HTTP v1 send endpoint. */
+  readonly fcmHost: string;
+  /** OAuth token endpoint; when empty the key file's own "token_uri" is used. */
+  readonly tokenUri: string;
+  /** Public VAPID key of the web push certificate; empty means the web cannot register. */
+  readonly vapidKey: string;
+}
+
+export const DEFAULT_FCM_HOST = 'https://fcm.googleapis.com';
 
 export const DEMO_PROJECT_ID = 'demo-mirelo';
 
@@ -82,6 +95,11 @@ export function configFrom(buildEnv: BuildEnv): AppConfig {
     googleWebClientId: str('VITE_GOOGLE_WEB_CLIENT_ID') ?? '',
     firebaseConsoleUrl: str('VITE_FIREBASE_CONSOLE_URL') || 'https://console.firebase.google.com',
     androidPackageId: str('VITE_ANDROID_PACKAGE_ID') || 'com.mirelo.app',
+    push: {
+      fcmHost: str('VITE_FCM_HOST') || DEFAULT_FCM_HOST,
+      tokenUri: str('VITE_FCM_TOKEN_URI') ?? '',
+      vapidKey: str('VITE_FCM_VAPID_KEY') ?? '',
+    },
   };
 }
 

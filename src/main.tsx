@@ -6,6 +6,7 @@ import { registerOfflineShell } from './platform/offline_shell.web';
 import { webPlatform } from './platform/web';
 import { ConnectivityService } from './services/connectivity_service';
 import { initFirebase } from './services/firebase';
+import { registerBackgroundPushHandler } from './services/push_service';
 import { ThemeController } from './theme';
 import { debugLog, errorText } from './utils/log';
 
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
   try {
     initFirebase(appConfig, true);
     firebaseReady = true;
+    registerBackgroundPushHandler();
   } catch (e) {
     debugLog(`Firebase başlatılamadı: ${errorText(e)}`);
   }

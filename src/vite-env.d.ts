@@ -15,6 +15,9 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_WEB_CLIENT_ID?: string;
   readonly VITE_FIREBASE_CONSOLE_URL?: string;
   readonly VITE_ANDROID_PACKAGE_ID?: string;
+  readonly VITE_FCM_HOST?: string;
+  readonly VITE_FCM_TOKEN_URI?: string;
+  readonly VITE_FCM_VAPID_KEY?: string;
 }
 
 interface ImportMeta {

@@ -1,8 +1,24 @@
 import type { AssetLoader } from './assets';
 import type { Clipboard } from './clipboard';
 import type { ConnectivityMonitor } from './connectivity';
+import type { Gallery } from './gallery';
 import type { KeyValueStore } from './key_value_store';
+import type { ImageCompressor } from './media_image';
+import type { VideoCompressor, VideoPlayerFactory } from './media_video';
+import type { MediaPicker } from './picker';
+
+/** The camera, gallery and media coding facilities, used together by the media service. */
+export interface MediaFacilities {
+  picker: MediaPicker;
+  imageCompressor: ImageCompressor;
+  videoCompressor: VideoCompressor;
+  videoPlayer: VideoPlayerFactory;
+  gallery: Gallery;
+}
+import type { PushMessaging } from './messaging';
 import type { MethodChannels } from './method_channel';
+import type { LocalNotifications } from './notifications';
+import type { WidgetBridge } from './widgets';
 
 /** The device facilities the app uses; tests swap single entries for fakes at the device edge. */
 export interface Platform {
@@ -11,6 +27,11 @@ export interface Platform {
   methodChannels: MethodChannels;
   clipboard: Clipboard;
   assets: AssetLoader;
+  /** Absent where nothing can be picked or coded (tests of unrelated services). */
+  media?: MediaFacilities;
+  messaging: PushMessaging;
+  notifications: LocalNotifications;
+  widgets: WidgetBridge;
 }
 
 let current: Platform | undefined;

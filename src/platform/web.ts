@@ -1,9 +1,13 @@
+import { appConfig } from '../config';
 import { webAssets } from './assets.web';
 import { webClipboard } from './clipboard.web';
 import { webConnectivity } from './connectivity.web';
 import type { Platform } from './index';
 import { webKeyValueStore } from './key_value_store.web';
+import { webMessaging } from './messaging.web';
 import { webMethodChannels } from './method_channel.web';
+import { webNotifications } from './notifications.web';
+import { webWidgets } from './widgets.web';
 
 export const webPlatform: Platform = {
   keyValueStore: webKeyValueStore,
@@ -11,4 +15,10 @@ export const webPlatform: Platform = {
   methodChannels: webMethodChannels,
   clipboard: webClipboard,
   assets: webAssets,
+  messaging: webMessaging({
+    vapidKey: appConfig.push.vapidKey,
+    emulators: appConfig.emulators !== undefined,
+  }),
+  notifications: webNotifications,
+  widgets: webWidgets,
 };

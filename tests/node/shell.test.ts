@@ -310,6 +310,24 @@ describe('SecureScreen', () => {
         loadBytes: () => Promise.resolve(new Uint8Array()),
         loadText: () => Promise.resolve(''),
       },
+      messaging: {
+        unavailableReason: () => 'none in this test',
+        requestPermission: () => Promise.resolve(),
+        getToken: () => Promise.resolve(undefined),
+        onTokenRefresh: () => () => {},
+        onMessage: () => () => {},
+        setBackgroundHandler: () => {},
+      },
+      notifications: {
+        init: () => Promise.resolve(),
+        createChannel: () => Promise.resolve(),
+        show: () => Promise.resolve(),
+      },
+      widgets: {
+        hasWidgets: false,
+        saveData: () => Promise.resolve(),
+        updateWidget: () => Promise.resolve(),
+      },
     };
     installPlatform({
       ...base,

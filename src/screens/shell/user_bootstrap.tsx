@@ -3,6 +3,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { AuthService } from '../../services/auth_service';
 import { PairService } from '../../services/pair_service';
+import { PushService } from '../../services/push_service';
 import { UserService, type SignedInUser } from '../../services/user_service';
 import type { ThemeController } from '../../theme';
 import { errorText } from '../../utils/log';
@@ -28,7 +29,10 @@ export default function UserBootstrap({
     let live = true;
     setEnsure({ status: 'pending' });
     UserService.instance.ensureUserDoc(user).then(
-      () => live && setEnsure({ status: 'done' }),
+      () => {
+        void PushService.instance.init(user);
+        if (live) setEnsure({ status: 'done' });
+      },
       (error: unknown) => live && setEnsure({ status: 'failed', error }),
     );
     return () => {

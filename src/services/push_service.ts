@@ -1,0 +1,120 @@
+import { doc, setDoc, type Firestore } from 'firebase/firestore';
+import { platform } from '../platform';
+import type { PushData, PushMessaging } from '../platform/messaging';
+import { debugLog, errorText } from '../utils/log';
+import { firebase } from './firebase';
+import { db } from './firestore_db';
+import { NotificationService } from './notification_service';
+import type { SignedInUser } from './user_service';
+import { WidgetService } from './widget_service';
+import { WritePolicy } from './write_policy';
+
+const REGISTRATION_FAILED = 'Push kaydı başarısız: ';
+
+export type RefreshWidget = (pairId: string, uid: string) => Promise<void>;
+
+export interface PushServiceDeps {
+  readonly db: Firestore;
+  readonly messaging: PushMessaging;
+  readonly writes: WritePolicy;
+  readonly refreshWidget: RefreshWidget;
+  readonly showFromData: (data: PushData) => Promise<void>;
+}
+
+/** Whether a push announces a new note of a pair, and which. */
+function notePairId(data: PushData): string | undefined {
+  return data.kind === 'note' && typeof data.pairId === 'string' ? data.pairId : undefined;
+}
+
+/**
+ * The receiving end of pushes: registers this device once per run, keeps its
+ * token in the user's document for the partner's device, and handles
+ * messages that arrive while the app is shown.
+ */
+export class PushService {
+  private static shared: PushService | undefined;
+  static get instance(): PushService {
+    return (PushService.shared ??= new PushService({
+      db: db(),
+      messaging: platform().messaging,
+      writes: WritePolicy.instance,
+      refreshWidget: (pairId, uid) => WidgetService.instance.refreshLatest(pairId, uid),
+      showFromData: (data) => NotificationService.showFromData(data),
+    }));
+  }
+
+  private started = false;
+
+  constructor(private readonly deps: PushServiceDeps) {}
+
+  /** Never fails; a second call in the same run does nothing, whoever is signed in. */
+  async init(user: SignedInUser): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    const { messaging } = this.deps;
+    const unavailable = messaging.unavailableReason();
+    if (unavailable !== undefined) {
+      debugLog(`Push kaydı atlandı: ${unavailable}`);
+      return;
+    }
+    try {
+      await messaging.requestPermission();
+      await NotificationService.ensureInit();
+      await this.saveToken(user.uid, await messaging.getToken());
+      messaging.onTokenRefresh((token) => {
+        this.saveToken(user.uid, token).catch((e: unknown) => debugLog(REGISTRATION_FAILED + errorText(e)));
+      });
+      messaging.onMessage((data) => this.onForeground(user.uid, data));
+    } catch (e) {
+      debugLog(REGISTRATION_FAILED + errorText(e));
+    }
+  }
+
+  private onForeground(uid: string, data: PushData): void {
+    if (Object.keys(data).length > 0) {
+      this.deps.showFromData(data).catch((e: unknown) => debugLog('Bildirim gösterilemedi: ' + errorText(e)));
+    }
+    const pairId = notePairId(data);
+    if (pairId !== undefined) void this.deps.refreshWidget(pairId, uid);
+  }
+
+  /** A merging write: the token joins the user's document, the other fields stay. */
+  private async saveToken(uid: string, token: string | undefined): Promise<void> {
+    if (token === undefined || token === '') return;
+    await this.deps.writes.start(
+      () => setDoc(doc(this.deps.db, 'users', uid), { fcmToken: token }, { merge: true }),
+      REGISTRATION_FAILED,
+    );
+  }
+}
+
+export interface BackgroundDeps {
+  readonly currentUid: () => Promise<string | undefined>;
+  readonly refreshWidget: RefreshWidget;
+}
+
+/** Pushes received while the app is not shown: a new note refreshes the home-screen widget. Never fails. */
+export async function firebaseBackgroundHandler(
+  data: PushData,
+  deps: BackgroundDeps = {
+    currentUid: async () => {
+      const { auth } = firebase();
+      await auth.authStateReady();
+      return auth.currentUser?.uid;
+    },
+    refreshWidget: (pairId, uid) => WidgetService.instance.refreshLatest(pairId, uid),
+  },
+): Promise<void> {
+  try {
+    const uid = await deps.currentUid();
+    const pairId = notePairId(data);
+    if (uid !== undefined && pairId !== undefined) await deps.refreshWidget(pairId, uid);
+  } catch (e) {
+    debugLog('Arka plan bildirimi işlenemedi: ' + errorText(e));
+  }
+}
+
+/** Start-up, once Firebase runs: pushes for a hidden app go to the background handler. */
+export function registerBackgroundPushHandler(): void {
+  platform().messaging.setBackgroundHandler((data) => firebaseBackgroundHandler(data));
+}
