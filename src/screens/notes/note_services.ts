@@ -1,5 +1,6 @@
 import type { NoteType } from '../../models/note';
-import { debugLog } from '../../utils/log';
+import { FcmSender } from '../../services/fcm_sender';
+import { MediaService } from '../../services/media_service';
 
 /**
  * The media and push calls the note screens make, gathered in one place so
@@ -12,12 +13,11 @@ export interface NoteScreenServices {
   notifyReaction(uid: string, emoji: string, pairId: string): Promise<unknown>;
 }
 
+// Each call reaches its service only when made, so opening a screen starts nothing it does not use.
 export const noteScreenServices: NoteScreenServices = {
-  makeThumb: () => Promise.reject(new Error('no thumbnails yet')),
-  saveImageToGallery: () => Promise.resolve(false),
-  notifyNewNote: () => {
-    debugLog('Bildirim gönderilemedi: no push sender');
-    return Promise.resolve();
-  },
-  notifyReaction: () => Promise.resolve(),
+  makeThumb: (bytes) => MediaService.instance.makeThumb(bytes),
+  saveImageToGallery: (bytes) => MediaService.instance.saveImageToGallery(bytes),
+  notifyNewNote: (pairId, senderId, type, viewLimited) =>
+    FcmSender.instance.notifyNewNote(pairId, senderId, type, viewLimited),
+  notifyReaction: (uid, emoji, pairId) => FcmSender.instance.notifyReaction(uid, emoji, pairId),
 };

@@ -104,7 +104,12 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
       }
       if (!isShown()) return;
       const type = isVideo ? 'video/mp4' : 'image/jpeg';
-      setMedia({ bytes, url: URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type })), counted: count, remaining });
+      setMedia({
+        bytes,
+        url: URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type })),
+        counted: count,
+        remaining,
+      });
       setLoading(false);
     } catch (e) {
       if (!isShown()) return;

@@ -6,6 +6,7 @@ import type { Modals } from '../../widgets/modal_host';
 import { ProgressDialog, ProgressHolder } from '../../widgets/progress_dialog';
 import type { Snack } from '../../widgets/snack';
 import { QUEUED_TEXT, SEND_FAILED_PREFIX, SENT_TEXT, uploadText, VIEW_LIMIT_CANCELLED } from './send_rules';
+import { noteScreenServices, type NoteScreenServices } from './note_services';
 import { askViewLimit } from './view_limit_sheet';
 
 /** The screen a flow belongs to: whether it is still shown, and where it opens sheets and snacks. */
@@ -27,10 +28,8 @@ export interface SendNoteArgs {
 }
 
 /** What sending needs beyond the screen; tests hand in their own. */
-export interface SendServices {
+export interface SendServices extends Pick<NoteScreenServices, 'makeThumb' | 'notifyNewNote'> {
   sendNote(input: SendNoteInput): Promise<string>;
-  makeThumb(bytes: Uint8Array): Promise<Uint8Array>;
-  notifyNewNote(pairId: string, senderId: string, type: NoteType, viewLimited: boolean): Promise<unknown>;
   /** Asked right after the store returned: whether its writes still wait in the local queue. */
   sentWritesQueued(): boolean;
 }
@@ -44,7 +43,7 @@ export interface SendServices {
 export async function runSendFlow(
   host: FlowHost,
   args: SendNoteArgs,
-  services: SendServices,
+  services: SendServices = sendServices,
 ): Promise<boolean> {
   const choice = await askViewLimit(host.modals, args.type);
   if (choice === VIEW_LIMIT_CANCELLED) return false;
@@ -93,11 +92,10 @@ export async function runSendFlow(
   return true;
 }
 
-/** Whether the store's last writes were left queued: the policy hands a write back queued only when the server is not reachable. */
-export function writesQueuedNow(): boolean {
-  return !WritePolicy.instance.reachable;
-}
-
-export const noteStore = (): Pick<SendServices, 'sendNote'> => ({
+export const sendServices: SendServices = {
+  ...noteScreenServices,
   sendNote: (input) => NoteService.instance.sendNote(input),
-});
+  // The policy hands a write back queued exactly when the server is not reachable, so right
+  // after the store returned this tells whether the note still waits in the local queue.
+  sentWritesQueued: () => !WritePolicy.instance.reachable,
+};
