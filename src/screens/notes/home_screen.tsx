@@ -9,6 +9,7 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import EditIcon from '@mui/icons-material/Edit';
 import { Badge, BottomNavigation, BottomNavigationAction, Box, Fab, Paper, Typography } from '@mui/material';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { openDrawingEditor } from '../../editor/drawing_editor_screen';
 import type { Couple } from '../../models/couple';
 import { ChatService } from '../../services/chat_service';
 import { QuoteBridge } from '../../services/quote_bridge';
@@ -16,7 +17,7 @@ import type { SignedInUser } from '../../services/user_service';
 import type { ThemeController } from '../../theme';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { ModalHost, useModals } from '../../widgets/modal_host';
-import { PageStack } from '../../widgets/navigator';
+import { PageStack, useNavigator } from '../../widgets/navigator';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
 import { useLiveQuery, valueOf } from '../../widgets/use_stream';
@@ -73,6 +74,7 @@ function HomeTabs({ user, couple }: Props) {
   // Until the chat list answers, and after it failed, the badge shows no count.
   const unread = unreadCountOf(valueOf(messages) ?? [], user.uid);
   const modals = useModals();
+  const nav = useNavigator();
   const snack = useSnack();
   const isShown = useMounted();
   const host = useMemo<FlowHost>(() => ({ isShown, modals, snack }), [isShown, modals, snack]);
@@ -87,18 +89,19 @@ function HomeTabs({ user, couple }: Props) {
   );
 
   const openEditor = async (background: Uint8Array | undefined) => {
-    // Until the drawing editor is part of the app, a photo goes out as it was compressed.
-    if (!background) {
-      snack.show('Çizim düzenleyicisi henüz hazır değil.');
-      return;
-    }
-    await runSendFlow(host, {
-      bytes: background,
-      mimeType: 'image/jpeg',
+    await openDrawingEditor(nav, {
       pairId: couple.id,
-      senderId: user.uid,
-      type: 'photo',
-      thumbSourceBytes: background,
+      userId: user.uid,
+      photo: background,
+      sendFlow: (args) =>
+        runSendFlow(host, {
+          bytes: args.bytes,
+          mimeType: args.mimeType,
+          pairId: args.pairId,
+          senderId: args.userId,
+          type: args.type,
+          thumbSourceBytes: args.thumbSourceBytes,
+        }),
     });
   };
 
