@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { turkishEmojiData } from './scripts/emoji_data.mjs';
 
 const SERVICE_WORKER_ENTRY = fileURLToPath(new URL('./src/service_worker.ts', import.meta.url));
 
@@ -55,7 +56,7 @@ function serviceWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), serviceWorker()],
+  plugins: [react(), serviceWorker(), turkishEmojiData()],
   server: { host: '127.0.0.1' },
   // Crawl every page up front, so a first visit never meets a dependency
   // re-optimisation (and the reload it forces) in the middle of a test.
