@@ -56,10 +56,16 @@ import {
   type Poke,
   type ReplyDraft,
 } from './chat_rules';
+import { sendWithDraft, type SendPorts } from './chat_send';
 import { ChatSettingsScreen } from './chat_settings_screen';
 import { ChatWallpaperView } from './chat_wallpaper_view';
 
 export const REFRESH_MS = 60_000;
+
+const SEND_PORTS: SendPorts = {
+  send: (pairId, senderId, text, reply) => ChatService.instance.send(pairId, senderId, text, reply),
+  notify: (pairId, senderId, text) => void FcmSender.instance.notifyChat(pairId, senderId, text),
+};
 
 interface Props {
   readonly user: SignedInUser;
@@ -201,6 +207,8 @@ export function ChatScreen({ user, couple, controller, clock = systemClock }: Pr
   useEffect(() => {
     const bridge = QuoteBridge.instance;
     const onQuoteChanged = () => {
+      // The bridge tells of every assignment, consume's own clearing too: take only a waiting quote.
+      if (bridge.quote.value === undefined) return;
       const q = bridge.consume();
       if (q && mounted()) setDraft(draftFromQuote(q));
     };
@@ -224,38 +232,21 @@ export function ChatScreen({ user, couple, controller, clock = systemClock }: Pr
   );
 
   async function send() {
-    const trimmed = text.trim();
-    if (trimmed === '' || sendingNow.current) return;
+    if (text.trim() === '' || sendingNow.current) return;
     sendingNow.current = true;
     setSending(true);
     setText('');
     const remembered = draft;
     setDraft(undefined);
-    try {
-      await ChatService.instance.send(
-        pairId,
-        myUid,
-        trimmed,
-        remembered
-          ? {
-              replyKind: remembered.kind,
-              replyText: remembered.text,
-              replySenderName: remembered.senderName,
-              replyThumbB64: remembered.thumbB64,
-            }
-          : {},
-      );
-      void FcmSender.instance.notifyChat(pairId, myUid, trimmed);
-    } catch (e) {
-      if (mounted()) {
-        setText(trimmed);
-        setDraft(remembered);
-        snack.show('Gönderilemedi: ' + errorText(e));
-      }
-    } finally {
-      sendingNow.current = false;
-      if (mounted()) setSending(false);
+    const outcome = await sendWithDraft(SEND_PORTS, pairId, myUid, text, remembered);
+    sendingNow.current = false;
+    if (!mounted()) return;
+    if (outcome.kind === 'failed') {
+      setText(outcome.text);
+      setDraft(outcome.draft);
+      snack.show(outcome.message);
     }
+    setSending(false);
   }
 
   function sendPoke(p: Poke) {
