@@ -72,3 +72,16 @@ test('a note sent offline survives closing the app and lands when it is opened a
   expect(await serverMediaSha(pairId, sent.id)).toBe(sent.sha);
   await context.close();
 });
+
+test('the browser’s own base64 agrees with the fallback and refuses the same texts', async ({ page }) => {
+  await page.goto('/tests/browser/pages/note_queue.html');
+  await page.waitForFunction(() => window.noteQueue !== undefined);
+  const r = await page.evaluate(() =>
+    window.noteQueue.base64Check(
+      [0, 1, 2, 3, 4, 5, 1000, 716_800, 716_801],
+      ['abc', 'ab=c', 'a$cd', 'QQ', 'QR==', 'QUJ='],
+    ),
+  );
+  // This Chromium brings its own methods, so the native road is the one checked here.
+  expect(r).toEqual({ native: true, differing: [], accepted: [] });
+});

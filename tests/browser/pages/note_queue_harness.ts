@@ -8,6 +8,14 @@ import { configFrom } from '../../../src/config';
 import { createFirebaseClient, type FirebaseClient } from '../../../src/services/firestore_db';
 import { NoteService } from '../../../src/services/note_service';
 import { WritePolicy } from '../../../src/services/write_policy';
+import {
+  Base64Error,
+  fallbackFromBase64,
+  fallbackToBase64,
+  fromBase64,
+  hasNativeBase64,
+  toBase64,
+} from '../../../src/utils/base64';
 import { seededRandom } from '../../../src/utils/seeded_random';
 
 const config = configFrom(import.meta.env);
@@ -71,6 +79,32 @@ const harness = {
       });
     });
     return { id, pending, progress, sha: await sha256(media) };
+  },
+
+  /** Encodes and decodes with this engine's base64 and with the fallback; lists where they differ. */
+  base64Check(lengths: number[], invalid: string[]) {
+    const random = seededRandom(99);
+    const differing: number[] = [];
+    for (const n of lengths) {
+      const bytes = Uint8Array.from({ length: n }, () => Math.floor(random() * 256));
+      const text = toBase64(bytes);
+      const back = fromBase64(text);
+      const same =
+        text === fallbackToBase64(bytes) &&
+        back.length === n &&
+        back.every((b, i) => b === bytes[i]) &&
+        fallbackFromBase64(text).every((b, i) => b === bytes[i]);
+      if (!same) differing.push(n);
+    }
+    const accepted = invalid.filter((t) => {
+      try {
+        fromBase64(t);
+        return true;
+      } catch (e) {
+        return !(e instanceof Base64Error);
+      }
+    });
+    return { native: hasNativeBase64, differing, accepted };
   },
 
   /** Resolves when every write queued in this cache, also by an earlier page, reached the server. */
