@@ -101,7 +101,7 @@ describe('base64', () => {
     expect(toBase64(whole.subarray(2, 5))).toBe(Buffer.from([7, 6, 5]).toString('base64'));
   });
 
-  it.each(['abc', 'ab=c', 'a$cd', 'abcdé==='])('refuses %j', (text) => {
+  it.each(['abc', 'ab=c', 'a$cd', 'abcdé===', 'QR==', 'QUJ='])('refuses %j', (text) => {
     expect(() => fallbackFromBase64(text)).toThrow(Base64Error);
     expect(() => fromBase64(text)).toThrow(Base64Error);
   });

@@ -84,7 +84,7 @@ describe('sendNote', () => {
         media: patterned(1234),
         type: 'video',
         mime: 'video/mp4',
-        durationMs: 12_345,
+        durationMs: 12_345.6,
         preview,
         viewLimit: 7,
       }),
@@ -100,7 +100,7 @@ describe('sendNote', () => {
       thumbB64: Buffer.from(preview).toString('base64'),
       chunkCount: 1,
       mime: 'video/mp4',
-      durationMs: 12_345,
+      durationMs: 12_346,
       mediaBytes: 1234,
     });
     expect(typeof (createdAt as { toDate?: unknown }).toDate).toBe('function');
