@@ -8,6 +8,7 @@ import {
   BlobSource,
   BufferTarget,
   CanvasSource,
+  EncodedPacketSink,
   Input,
   Mp4OutputFormat,
   Output,
@@ -56,6 +57,8 @@ export interface VideoSpec {
   /** Random pixels in every frame, so the encoder really spends the bitrate. */
   noise?: boolean;
   videoBitrate: number;
+  /** Rotation metadata, as phones write it for portrait recordings of a landscape sensor. */
+  rotation?: 0 | 90 | 180 | 270;
 }
 
 export interface VideoFacts {
@@ -67,6 +70,8 @@ export interface VideoFacts {
   audioChannels: number;
   /** Root mean square of the decoded sound; about 0.35 for the test tone, 0 for silence. */
   audioRms: number;
+  /** A digest of the first encoded sound packets: equal only when packets were copied. */
+  audioPackets: string;
   durationS: number;
 }
 
@@ -220,9 +225,20 @@ const noDocuments = () => {
 };
 const noWrites = () => new WritePolicy({ online: false });
 
+const FIXED_NOW_MS = 1_751_568_312_345;
+
 function service(media: MediaFacilities = webMedia): MediaService {
-  return new MediaService(media, noDocuments, noWrites);
+  return new MediaService(media, noDocuments, noWrites, () => new Date(FIXED_NOW_MS));
 }
+
+export interface PickOutcome {
+  state: 'waiting' | 'picked' | 'cancelled';
+  name?: string;
+  size?: number;
+  isFile?: boolean;
+}
+
+let pickOutcome: PickOutcome = { state: 'waiting' };
 
 async function makeVideo(spec: VideoSpec): Promise<number> {
   if (spec.audio === 'aac') registerAacEncoder();
@@ -233,7 +249,7 @@ async function makeVideo(spec: VideoSpec): Promise<number> {
     codec: 'avc',
     quality: new Quality({ bitrate: spec.videoBitrate }),
   });
-  output.addVideoTrack(video, { frameRate: 30 });
+  output.addVideoTrack(video, { frameRate: 30, rotation: spec.rotation ?? 0 });
   const sampleRate = 48_000;
   const audio =
     spec.audio === 'none'
@@ -288,7 +304,14 @@ async function factsOf(blob: Blob): Promise<VideoFacts> {
     const audio = await input.getPrimaryAudioTrack();
     let sum = 0;
     let count = 0;
+    const digest: number[] = [];
     if (audio) {
+      const packets = new EncodedPacketSink(audio);
+      let packet = await packets.getFirstPacket();
+      while (packet && digest.length < 20) {
+        digest.push(packet.data.reduce((h, b) => (h * 31 + b) >>> 0, packet.data.length));
+        packet = await packets.getNextPacket(packet);
+      }
       for await (const wrapped of new AudioBufferSink(audio).buffers()) {
         const data = wrapped.buffer.getChannelData(0);
         for (let i = 0; i < data.length; i++) sum += data[i] * data[i];
@@ -303,6 +326,7 @@ async function factsOf(blob: Blob): Promise<VideoFacts> {
       audioCodec: audio?.codec ?? null,
       audioChannels: audio?.numberOfChannels ?? 0,
       audioRms: count === 0 ? 0 : Math.sqrt(sum / count),
+      audioPackets: digest.join('.'),
       durationS: await input.computeDuration(),
     };
   } finally {
@@ -311,7 +335,9 @@ async function factsOf(blob: Blob): Promise<VideoFacts> {
 }
 
 /** Plays the blob muted in a `<video>` until 0.5 s have passed; reports what the element decoded. */
-async function play(blob: Blob): Promise<{ played: boolean; audioBytes: number; videoBytes: number }> {
+async function play(
+  blob: Blob,
+): Promise<{ played: boolean; audioBytes: number; videoBytes: number; shown: [number, number] }> {
   const el = document.createElement('video');
   el.muted = true;
   const url = URL.createObjectURL(blob);
@@ -337,6 +363,7 @@ async function play(blob: Blob): Promise<{ played: boolean; audioBytes: number; 
       played: true,
       audioBytes: counters.webkitAudioDecodedByteCount ?? -1,
       videoBytes: counters.webkitVideoDecodedByteCount ?? -1,
+      shown: [el.videoWidth, el.videoHeight],
     };
   } finally {
     el.pause();
@@ -394,6 +421,31 @@ function scriptedMedia(s: FakeScenario, calls: string[], state: { listeners: num
 }
 
 const harness = {
+  /** The service's clock in this page. */
+  fixedNowMs: FIXED_NOW_MS,
+  /** A button whose click (a real user gesture) starts a pick through the service. */
+  pickButton(kind: 'image' | 'video', fromCamera: boolean): void {
+    document.getElementById('pick')?.remove();
+    const button = document.createElement('button');
+    button.id = 'pick';
+    button.textContent = 'Seç';
+    button.onclick = () => {
+      pickOutcome = { state: 'waiting' };
+      const svc = service();
+      const picking = kind === 'image' ? svc.pickImage(fromCamera) : svc.pickVideoFile(fromCamera);
+      void picking.then((file) => {
+        pickOutcome = file
+          ? { state: 'picked', name: file.name, size: file.size, isFile: file instanceof File }
+          : { state: 'cancelled' };
+      });
+    };
+    document.body.appendChild(button);
+  },
+  pickOutcome: () => pickOutcome,
+  fileInputsLeft: () => document.querySelectorAll('input[type=file]').length,
+  async saveBytesToGallery(bytes: number[]): Promise<boolean> {
+    return service().saveImageToGallery(new Uint8Array(bytes));
+  },
   async compressImage(spec: ImageSpec, bound: ImageBound): Promise<ImageResult | null> {
     const out = await webMedia.imageCompressor.compress(await makeImage(spec), bound);
     return out ? describeImage(out) : null;
