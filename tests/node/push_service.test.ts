@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { configFrom, DEFAULT_FCM_HOST } from '../../src/config';
 import type { PushData, PushMessaging } from '../../src/platform/messaging';
 import type {
   LocalNotification,
@@ -315,5 +316,30 @@ describe('firebaseBackgroundHandler', () => {
       refreshWidget: () => Promise.reject(new Error('disk full')),
     });
     expect(lines).toEqual(['Arka plan bildirimi işlenemedi: Error: disk full']);
+  });
+});
+
+describe('push settings of a build', () => {
+  it.each([
+    [
+      "nothing set: the real send host, the key file's token endpoint, no web push",
+      {},
+      DEFAULT_FCM_HOST,
+      '',
+      '',
+    ],
+    [
+      'everything set',
+      {
+        VITE_FCM_HOST: 'http://127.0.0.1:9',
+        VITE_FCM_TOKEN_URI: 'http://127.0.0.1:9/t',
+        VITE_FCM_VAPID_KEY: 'BPub',
+      },
+      'http://127.0.0.1:9',
+      'http://127.0.0.1:9/t',
+      'BPub',
+    ],
+  ])('%s', (_case, env, fcmHost, tokenUri, vapidKey) => {
+    expect(configFrom(env).push).toEqual({ fcmHost, tokenUri, vapidKey });
   });
 });
