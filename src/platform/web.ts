@@ -4,6 +4,7 @@ import { webClipboard } from './clipboard.web';
 import { webConnectivity } from './connectivity.web';
 import type { Platform } from './index';
 import { webKeyValueStore } from './key_value_store.web';
+import { webMedia } from './media.web';
 import { webMessaging } from './messaging.web';
 import { webMethodChannels } from './method_channel.web';
 import { webNotifications } from './notifications.web';
@@ -21,4 +22,5 @@ export const webPlatform: Platform = {
   }),
   notifications: webNotifications,
   widgets: webWidgets,
+  media: webMedia,
 };
