@@ -187,6 +187,11 @@ test('a Normal photo with a preview reaches the partner live, opens, takes a rea
   for (let i = 0; i < 12; i++) await b.page.mouse.wheel(0, -400);
   await expect(image).toHaveAttribute('data-scale', '6.00');
 
+  const download = b.page.waitForEvent('download');
+  await b.viewer().getByRole('button', { name: 'Galeriye kaydet' }).click();
+  expect((await download).suggestedFilename()).toMatch(/^mirelo_\d+/);
+  await expect(b.snack()).toHaveText('Galeriye kaydedildi 🖼️');
+
   await b.viewer().getByRole('button', { name: '😍' }).click();
   await expect(b.viewer().getByRole('button', { name: '😍' })).toHaveAttribute('aria-pressed', 'true');
   await expect(a.cards().first().getByTestId('note-reaction')).toHaveText('😍');
@@ -261,6 +266,16 @@ test('the sender of a limited note sees only the count; the partner’s first of
   const mine = stored.find((d) => d.name.endsWith(`/${noteId}`));
   expect(mine?.fields.viewsUsed).toEqual({ integerValue: '0' });
 
+  // Offline the partner cannot use a view: the opening fails and counts nothing.
+  await couple.b.context.setOffline(true);
+  await b.openCard();
+  await b.viewer().getByRole('button', { name: 'Aç' }).click();
+  await expect(b.viewer()).toContainText(
+    'Not yüklenemedi:\nException: Bu notu açmak için internete bağlanman gerekiyor',
+  );
+  await b.closeViewer();
+  await couple.b.context.setOffline(false);
+
   await b.openCard();
   await b.viewer().getByRole('button', { name: 'Aç' }).click();
   await expect(b.viewer().getByTestId('view-status')).toHaveText('Kalan hak: 2');
@@ -306,6 +321,12 @@ test('a short generated video note goes out with its length and plays, pausing a
   await expect(video).toHaveAttribute('data-playing', 'no');
   await video.click();
   await expect(video).toHaveAttribute('data-playing', 'yes');
+  // Pausing first so the position stays where the bar was pressed.
+  await video.click();
+  const bar = b.viewer().getByRole('slider', { name: 'Video konumu' });
+  const box = (await bar.boundingBox())!;
+  await b.page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
+  await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(1300);
   await b.closeViewer();
   // The object URL went with the viewer.
   const stillThere = await b.page.evaluate(async (url) => {

@@ -21,11 +21,12 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Note } from '../../models/note';
-import { NoteService } from '../../services/note_service';
+import { ConnectivityService } from '../../services/connectivity_service';
+import { NoteService, OFFLINE_VIEW_TEXT } from '../../services/note_service';
 import { QuoteBridge } from '../../services/quote_bridge';
 import { SecureScreen } from '../../services/secure_screen';
 import { friendlyFirestoreError } from '../../utils/firestore_errors';
-import { debugLog, errorText } from '../../utils/log';
+import { debugLog, errorText, Exception } from '../../utils/log';
 import { useMounted } from '../../widgets/use_mounted';
 import { useNavigator } from '../../widgets/navigator';
 import { usePageWatched } from '../../widgets/use_page_watched';
@@ -91,6 +92,9 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
 
   const load = async (count: boolean) => {
     try {
+      // Offline, the chunk query would answer from the empty cache ("content missing");
+      // the user is told what really stops the counted opening, before anything is read.
+      if (count && !ConnectivityService.instance.online) throw new Exception(OFFLINE_VIEW_TEXT);
       const bytes = await NoteService.instance.loadMedia(pairId, note);
       let remaining = 0;
       if (count) {
