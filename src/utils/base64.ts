@@ -9,7 +9,7 @@ interface NativeBase64 {
   toBase64?: (this: Uint8Array) => string;
 }
 interface NativeBase64Ctor {
-  fromBase64?: (text: string) => Uint8Array;
+  fromBase64?: (text: string, options?: { lastChunkHandling?: 'loose' | 'strict' }) => Uint8Array;
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -96,7 +96,8 @@ export function toBase64(bytes: Uint8Array): string {
 export function fromBase64(text: string): Uint8Array {
   if (!nativeFrom) return fallbackFromBase64(text);
   try {
-    return nativeFrom(text);
+    // Strict: padding required, as the fallback requires it, so both engines agree on what is valid.
+    return nativeFrom(text, { lastChunkHandling: 'strict' });
   } catch {
     throw new Base64Error();
   }

@@ -1,8 +1,9 @@
 import './note_berlin_zone';
+import { disableNetwork, doc, enableNetwork, onSnapshot } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { previousDayKey, streakAfterNote } from '../../src/services/note_service';
 import { clearEmulators, disposeClients, peek } from './harness';
-import { noteService, sendInput, testCouple } from './note_fixtures';
+import { noteService, offline, sendInput, testCouple } from './note_fixtures';
 
 beforeEach(clearEmulators);
 afterEach(disposeClients);
@@ -81,6 +82,27 @@ describe('the streak counted by sendNote', () => {
     const c = await testCouple({ lastNoteDay: 20250614, streakCount: 1 });
     await noteService(c.b, { clock: () => at(2025, 6, 15, 9) }).sendNote(sendInput(c, { senderId: c.b.uid }));
     expect(await peek(`pairs/${c.pairId}`)).toMatchObject({ lastNoteDay: 20250615, streakCount: 2 });
+  });
+
+  it('offline, the day is counted from the pair as last received and lands on reconnect', async () => {
+    const c = await testCouple({ lastNoteDay: 20250614, streakCount: 3 });
+    const pairRef = doc(c.a.client.db, 'pairs', c.pairId);
+    // The couple's live query keeps the pair document in the local cache.
+    let cached!: () => void;
+    const received = new Promise<void>((resolve) => {
+      cached = onSnapshot(pairRef, (s) => {
+        if (s.exists()) resolve();
+      });
+    });
+    await received;
+    await disableNetwork(c.a.client.db);
+    await noteService(c.a, { clock: () => at(2025, 6, 15, 9), network: offline }).sendNote(sendInput(c));
+    expect(await peek(`pairs/${c.pairId}`)).toMatchObject({ lastNoteDay: 20250614, streakCount: 3 });
+    await enableNetwork(c.a.client.db);
+    await expect
+      .poll(async () => peek(`pairs/${c.pairId}`), { timeout: 10_000 })
+      .toMatchObject({ lastNoteDay: 20250615, streakCount: 4 });
+    cached();
   });
 
   it('a day already counted needs no write', () => {
