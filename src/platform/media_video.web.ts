@@ -41,7 +41,8 @@ export function outputVideoSize(
   maxShortSide: number,
 ): { width: number; height: number } {
   const scale = Math.min(1, maxShortSide / Math.min(width, height));
-  const even = (v: number) => Math.max(2, Math.round((v * scale) / 2) * 2);
+  // Down to even, never past the source; the epsilon keeps 1279.9999 at 1280.
+  const even = (v: number) => Math.max(2, 2 * Math.floor((v * scale) / 2 + 1e-6));
   return { width: even(width), height: even(height) };
 }
 
@@ -58,8 +59,15 @@ async function supportedH264(width: number, height: number, bitrate: number): Pr
   return undefined;
 }
 
-function discardText(d: DiscardedTrack): string {
-  return `${d.track.isAudioTrack() ? 'ses' : 'görüntü'} izi korunamadı (${d.reason})`;
+type Discarded = Pick<DiscardedTrack, 'reason'> & { track: { isAudioTrack(): boolean } };
+
+/** What a conversion would lose, as the failure's text; undefined when it keeps every track it was given. */
+export function lostTracksText(discarded: readonly Discarded[]): string | undefined {
+  const lost = discarded.filter((d) => d.reason !== 'discarded_by_user');
+  if (lost.length === 0) return undefined;
+  return lost
+    .map((d) => `${d.track.isAudioTrack() ? 'ses' : 'görüntü'} izi korunamadı (${d.reason})`)
+    .join(', ');
 }
 
 let aacEncoderReady: Promise<void> | undefined;
@@ -221,8 +229,8 @@ export class WebVideoCompressor implements VideoCompressor {
             ? { codec: 'aac' }
             : { codec: 'aac', quality: new mb.Quality({ bitrate: preset.audioBitrate }) },
       });
-      const lost = conversion.discardedTracks.filter((d) => d.reason !== 'discarded_by_user');
-      if (lost.length > 0) throw new Exception(lost.map(discardText).join(', '));
+      const lost = lostTracksText(conversion.discardedTracks);
+      if (lost) throw new Exception(lost);
       if (!conversion.isValid) throw new Exception('dönüştürme yapılandırılamadı');
 
       conversion.onProgress = (fraction) => this.emit(fraction * 100);

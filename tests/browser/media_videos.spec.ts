@@ -19,7 +19,7 @@ test.describe('a generated video through the real compressor', () => {
   // Portrait 1080 × 1920 as phones record it; random blocks keep it above the 6 MiB threshold.
   const big = (audio: VideoSpec['audio']): VideoSpec => ({
     name: `big-${audio}`,
-    seconds: 3,
+    seconds: 2,
     width: 1080,
     height: 1920,
     audio,
@@ -28,21 +28,26 @@ test.describe('a generated video through the real compressor', () => {
   });
 
   const soundCases = [
-    { audio: 'opus', title: 'Opus sound (transcoded to AAC)' },
-    { audio: 'aac', title: 'AAC sound (copied)' },
-    { audio: 'none', title: 'no sound' },
+    { audio: 'opus', rotation: 0, title: 'Opus sound (transcoded to AAC)' },
+    { audio: 'aac', rotation: 0, title: 'AAC sound (copied)' },
+    { audio: 'none', rotation: 0, title: 'no sound' },
+    { audio: 'aac', rotation: 90, title: 'a landscape sensor turned by rotation metadata' },
   ] as const;
-  for (const { audio, title } of soundCases) {
+  for (const { audio, rotation, title } of soundCases) {
     test(`over the threshold with ${title}: compressed to H.264 720 × 1280 and it plays`, async ({
       page,
     }) => {
       test.setTimeout(120_000);
-      const spec = big(audio);
+      // A turned recording stores 1920 × 1080 frames that are shown as 1080 × 1920.
+      const spec: VideoSpec =
+        rotation === 0 ? big(audio) : { ...big(audio), name: 'turned', width: 1920, height: 1080, rotation };
       const sourceSize = await makeVideo(page, spec);
       expect(sourceSize).toBeGreaterThan(6 * MiB);
+      const source = await page.evaluate((n) => window.mediaHarness.videoFacts(n), spec.name);
+      expect([source.width, source.height]).toEqual([1080, 1920]);
 
       const loaded = await page.evaluate((n) => window.mediaHarness.loadVideo(n), spec.name);
-      expect(Math.abs(loaded.durationMs - 3000)).toBeLessThanOrEqual(50);
+      expect(Math.abs(loaded.durationMs - spec.seconds * 1000)).toBeLessThanOrEqual(50);
       expect(loaded.size).toBeLessThan(sourceSize);
       expect(loaded.size).toBeLessThanOrEqual(25 * MiB);
       expect(loaded.progress[0]).toBe(0);
@@ -54,7 +59,7 @@ test.describe('a generated video through the real compressor', () => {
       const facts = await page.evaluate((n) => window.mediaHarness.videoFacts(`${n}:loaded`), spec.name);
       expect(facts.videoCodec).toMatch(/^avc1\./);
       expect([facts.width, facts.height]).toEqual([720, 1280]);
-      expect(Math.abs(facts.durationS - 3)).toBeLessThan(0.1);
+      expect(Math.abs(facts.durationS - spec.seconds)).toBeLessThan(0.1);
       if (audio === 'none') {
         expect(facts.audioCodec).toBeNull();
       } else {
@@ -67,6 +72,8 @@ test.describe('a generated video through the real compressor', () => {
       const played = await page.evaluate((n) => window.mediaHarness.play(`${n}:loaded`), spec.name);
       expect(played.played).toBe(true);
       expect(played.videoBytes).toBeGreaterThan(0);
+      // What the viewer shows: upright, whatever the frames' stored orientation.
+      expect(played.shown).toEqual([720, 1280]);
       if (audio !== 'none') expect(played.audioBytes).toBeGreaterThan(0);
     });
   }

@@ -56,6 +56,8 @@ export interface VideoSpec {
   /** Random pixels in every frame, so the encoder really spends the bitrate. */
   noise?: boolean;
   videoBitrate: number;
+  /** Rotation metadata, as phones write it for portrait recordings of a landscape sensor. */
+  rotation?: 0 | 90 | 180 | 270;
 }
 
 export interface VideoFacts {
@@ -244,7 +246,7 @@ async function makeVideo(spec: VideoSpec): Promise<number> {
     codec: 'avc',
     quality: new Quality({ bitrate: spec.videoBitrate }),
   });
-  output.addVideoTrack(video, { frameRate: 30 });
+  output.addVideoTrack(video, { frameRate: 30, rotation: spec.rotation ?? 0 });
   const sampleRate = 48_000;
   const audio =
     spec.audio === 'none'
@@ -322,7 +324,9 @@ async function factsOf(blob: Blob): Promise<VideoFacts> {
 }
 
 /** Plays the blob muted in a `<video>` until 0.5 s have passed; reports what the element decoded. */
-async function play(blob: Blob): Promise<{ played: boolean; audioBytes: number; videoBytes: number }> {
+async function play(
+  blob: Blob,
+): Promise<{ played: boolean; audioBytes: number; videoBytes: number; shown: [number, number] }> {
   const el = document.createElement('video');
   el.muted = true;
   const url = URL.createObjectURL(blob);
@@ -348,6 +352,7 @@ async function play(blob: Blob): Promise<{ played: boolean; audioBytes: number; 
       played: true,
       audioBytes: counters.webkitAudioDecodedByteCount ?? -1,
       videoBytes: counters.webkitVideoDecodedByteCount ?? -1,
+      shown: [el.videoWidth, el.videoHeight],
     };
   } finally {
     el.pause();
