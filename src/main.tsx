@@ -6,7 +6,7 @@ import { registerOfflineShell } from './platform/offline_shell.web';
 import { webPlatform } from './platform/web';
 import { ConnectivityService } from './services/connectivity_service';
 import { initFirebase } from './services/firebase';
-import { registerBackgroundPushHandler } from './services/push_service';
+import { registerBackgroundPushHandler } from './services/background_push';
 import { ThemeController } from './theme';
 import { debugLog, errorText } from './utils/log';
 

@@ -1,3 +1,6 @@
+/** The message the app's service worker posts to shown pages for a push they should handle themselves. */
+export const FOREGROUND_PUSH = 'mirelo-push';
+
 /** The data map of a received push: text keys to text values. */
 export type PushData = Readonly<Record<string, string>>;
 

@@ -1,8 +1,5 @@
 import { getApp } from 'firebase/app';
-import type { PushData, PushMessaging } from './messaging';
-
-/** The message our service worker posts to visible pages for a push that arrived while they are shown. */
-export const FOREGROUND_PUSH = 'mirelo-push';
+import { FOREGROUND_PUSH, type PushData, type PushMessaging } from './messaging';
 
 export const SERVICE_WORKER_URL = '/sw.js';
 

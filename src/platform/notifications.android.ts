@@ -11,9 +11,10 @@ let smallIcon: string | undefined;
  * the notification audio usage, which is what the app wants.
  */
 export const androidNotifications = {
-  init: async (icon) => {
+  // The permission is asked once, by the messaging client; posting needs the same one.
+  init: (icon) => {
     smallIcon = icon;
-    await Plugin.requestPermissions();
+    return Promise.resolve();
   },
   createChannel: async (channel) => {
     const { channels } = await Plugin.listChannels();

@@ -1,4 +1,7 @@
-/** Installs the offline shell of a production build; development servers keep serving fresh files. */
+/**
+ * Installs the app's service worker (offline shell and push reception) in a
+ * production build; development servers keep serving fresh files.
+ */
 export function registerOfflineShell(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   window.addEventListener('load', () => {

@@ -24,7 +24,7 @@ export const LOG_NO_KEY = 'FCM: servis hesabı anahtarı yok, bildirim gönderil
  * build without it gets an empty table here and sends no pushes. The key
  * lands in a chunk of its own, fetched at the first send only.
  */
-const bundledKey = import.meta.glob<string>('/assets/fcm_service_account.json', {
+const bundledKey = import.meta.glob<string>('../../assets/fcm_service_account.json', {
   query: '?raw',
   import: 'default',
 });

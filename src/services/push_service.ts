@@ -2,8 +2,8 @@ import { doc, setDoc, type Firestore } from 'firebase/firestore';
 import { platform } from '../platform';
 import type { PushData, PushMessaging } from '../platform/messaging';
 import { debugLog, errorText } from '../utils/log';
-import { firebase } from './firebase';
 import { db } from './firestore_db';
+import { notePairId, type RefreshWidget } from './background_push';
 import { NotificationService } from './notification_service';
 import type { SignedInUser } from './user_service';
 import { WidgetService } from './widget_service';
@@ -11,19 +11,12 @@ import { WritePolicy } from './write_policy';
 
 const REGISTRATION_FAILED = 'Push kaydı başarısız: ';
 
-export type RefreshWidget = (pairId: string, uid: string) => Promise<void>;
-
 export interface PushServiceDeps {
   readonly db: Firestore;
   readonly messaging: PushMessaging;
   readonly writes: WritePolicy;
   readonly refreshWidget: RefreshWidget;
   readonly showFromData: (data: PushData) => Promise<void>;
-}
-
-/** Whether a push announces a new note of a pair, and which. */
-function notePairId(data: PushData): string | undefined {
-  return data.kind === 'note' && typeof data.pairId === 'string' ? data.pairId : undefined;
 }
 
 /**
@@ -86,35 +79,4 @@ export class PushService {
       REGISTRATION_FAILED,
     );
   }
-}
-
-export interface BackgroundDeps {
-  readonly currentUid: () => Promise<string | undefined>;
-  readonly refreshWidget: RefreshWidget;
-}
-
-/** Pushes received while the app is not shown: a new note refreshes the home-screen widget. Never fails. */
-export async function firebaseBackgroundHandler(
-  data: PushData,
-  deps: BackgroundDeps = {
-    currentUid: async () => {
-      const { auth } = firebase();
-      await auth.authStateReady();
-      return auth.currentUser?.uid;
-    },
-    refreshWidget: (pairId, uid) => WidgetService.instance.refreshLatest(pairId, uid),
-  },
-): Promise<void> {
-  try {
-    const uid = await deps.currentUid();
-    const pairId = notePairId(data);
-    if (uid !== undefined && pairId !== undefined) await deps.refreshWidget(pairId, uid);
-  } catch (e) {
-    debugLog('Arka plan bildirimi işlenemedi: ' + errorText(e));
-  }
-}
-
-/** Start-up, once Firebase runs: pushes for a hidden app go to the background handler. */
-export function registerBackgroundPushHandler(): void {
-  platform().messaging.setBackgroundHandler((data) => firebaseBackgroundHandler(data));
 }
