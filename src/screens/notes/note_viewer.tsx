@@ -29,7 +29,7 @@ import { friendlyFirestoreError } from '../../utils/firestore_errors';
 import { debugLog, errorText, Exception } from '../../utils/log';
 import { useMounted } from '../../widgets/use_mounted';
 import { useNavigator } from '../../widgets/navigator';
-import { usePageWatched } from '../../widgets/use_page_watched';
+import { usePageAttention } from '../../widgets/use_page_attention';
 import { useSnack } from '../../widgets/snack';
 import { isViewLimited } from './inbox_rules';
 import { noteScreenServices, type NoteScreenServices } from './note_services';
@@ -88,7 +88,7 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
   const [playerFailed, setPlayerFailed] = useState(false);
   const [askDelete, setAskDelete] = useState(false);
   const started = useRef(false);
-  const watched = usePageWatched(limited);
+  const attention = usePageAttention(limited);
 
   const load = async (count: boolean) => {
     try {
@@ -201,7 +201,7 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
     hasBytes: loaded,
     hasPlayer: isVideo && loaded && !playerFailed,
   });
-  const hidden = hidesLimitedMedia(note, watched, watched);
+  const hidden = hidesLimitedMedia(note, attention.visible, attention.focused);
   const status = limited && media?.counted ? viewStatusText(media.remaining, isVideo) : undefined;
 
   let content: ReactNode;
