@@ -3,12 +3,21 @@
 // drawing only the stroke in progress, and checks both give the same pixels.
 
 import { CanvasText, DrawLayer, Stroke } from '../../src/editor/editor_models';
-import { EditorPainter, prepareCanvas, type PainterInput } from '../../src/editor/editor_painter';
+import {
+  EditorPainter,
+  browserPainterEnv,
+  prepareCanvas,
+  type PainterInput,
+} from '../../src/editor/editor_painter';
 import { LayerCache } from '../../src/editor/layer_cache';
 import { ensureEditorFonts } from '../../src/editor/editor_fonts';
 import { canvasPoint, type CanvasPoint } from '../../src/editor/geometry';
 import { colorPalette } from '../../src/editor/colors';
 import { seededRandom } from '../../src/utils/seeded_random';
+import { EditorController } from '../../src/editor/editor_controller';
+import { EditorTool } from '../../src/editor/editor_models';
+import { boxPoint } from '../../src/editor/geometry';
+import { screenPixelRatio } from '../../src/editor/editor_layout';
 
 export interface BenchOptions {
   strokes: number;
@@ -27,6 +36,11 @@ export interface BenchResult {
   sweepFrameMs: number[];
   commitMs: number;
   mismatchedPixels: number;
+  /** One pan/zoom frame of a two-finger gesture: state update, repaint request, view transform. */
+  gestureFrameMs: number[];
+  /** Re-rasterising at the new zoom once the gesture ends. */
+  settleMs: number;
+  settleRatio: number;
 }
 
 function walk(rnd: () => number, n: number, w: number, h: number): CanvasPoint[] {
@@ -150,7 +164,82 @@ async function run(o: BenchOptions): Promise<BenchResult> {
   flush(ctx);
   const commitMs = performance.now() - t0;
 
-  return { fullMs, frameMs: scribble.times, sweepFrameMs: sweep.times, commitMs, mismatchedPixels };
+  const gesture = gestureFrames(o, strokes, texts);
+  return {
+    fullMs,
+    frameMs: scribble.times,
+    sweepFrameMs: sweep.times,
+    commitMs,
+    mismatchedPixels,
+    ...gesture,
+  };
+}
+
+/**
+ * A pinch from 1× to 3× with a moving focal point over the same drawing, done
+ * the way the editor screen does it: the controller updates zoom and pan, the
+ * cached picture is asked to repaint (it has nothing to redraw), and the view
+ * gets its new transform, which the compositor applies to the last picture.
+ */
+function gestureFrames(o: BenchOptions, strokes: Stroke[], texts: CanvasText[]) {
+  const controller = new EditorController({ measurer: browserPainterEnv().measurer });
+  controller.layers[0].strokes.push(...strokes);
+  controller.layers[0].texts.push(...texts);
+  controller.setTool(EditorTool.pan);
+  const size = { width: o.width, height: o.height };
+  controller.setBoxSize(size);
+
+  const view = document.createElement('div');
+  view.style.cssText = `position:absolute;left:0;top:0;transform-origin:0 0;width:${o.width}px;height:${o.height}px`;
+  const canvas = document.createElement('canvas');
+  view.appendChild(canvas);
+  const box = document.createElement('div');
+  box.style.cssText = `position:fixed;left:0;top:0;overflow:hidden;width:${o.width}px;height:${o.height}px`;
+  box.appendChild(view);
+  document.body.appendChild(box);
+
+  const cache = new LayerCache();
+  const painterOf = () =>
+    new EditorPainter({
+      layers: controller.layers,
+      background: controller.doc.background,
+      hasPhoto: false,
+      activeStroke: controller.activeStroke,
+      activeLayer: controller.doc.activeLayer,
+      selected: controller.selectedText,
+    });
+  let ctx = prepareCanvas(canvas, size, o.pixelRatio);
+  cache.paint(ctx, size, painterOf());
+  flush(ctx);
+
+  const frame = () => {
+    ctx = prepareCanvas(canvas, size, o.pixelRatio);
+    cache.paint(ctx, size, painterOf());
+    const p = controller.panOffset;
+    view.style.transform = `translate(${p.x}px, ${p.y}px) scale(${controller.zoom})`;
+    // Forces style and layout now, so the frame's main-thread work is inside the timing.
+    view.getBoundingClientRect();
+  };
+
+  const times: number[] = [];
+  controller.onScaleStart(boxPoint(o.width / 2, o.height / 2), 2);
+  for (let i = 1; i <= o.frames; i++) {
+    const t = i / o.frames;
+    const t0 = performance.now();
+    controller.onScaleUpdate(boxPoint(o.width / 2 + 200 * t, o.height / 2 - 150 * t), 1 + 2 * t, 2);
+    frame();
+    times.push(performance.now() - t0);
+  }
+  controller.onScaleEnd();
+
+  const settleRatio = screenPixelRatio(size, o.pixelRatio, controller.zoom);
+  const t0 = performance.now();
+  ctx = prepareCanvas(canvas, size, settleRatio);
+  cache.paint(ctx, size, painterOf());
+  flush(ctx);
+  const settleMs = performance.now() - t0;
+  box.remove();
+  return { gestureFrameMs: times, settleMs, settleRatio };
 }
 
 declare global {

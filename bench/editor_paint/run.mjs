@@ -78,6 +78,16 @@ try {
     if (p95 > targets.frameP95Ms) failures.push(`${name} p95 ${f(p95)} ms > ${targets.frameP95Ms} ms`);
     if (ratio < targets.minRatio) failures.push(`${name} ratio ${ratio.toFixed(1)}× < ${targets.minRatio}×`);
   }
+  const gp95 = percentile(r.gestureFrameMs, 95);
+  console.log(
+    `  gesture frame (pan/zoom)`.padEnd(35) +
+      `p50 ${f(percentile(r.gestureFrameMs, 50))} ms  p95 ${f(gp95)} ms  max ${f(Math.max(...r.gestureFrameMs))} ms  over ${r.gestureFrameMs.length} frames`,
+  );
+  if (gp95 > targets.frameP95Ms) failures.push(`gesture frame p95 ${f(gp95)} ms > ${targets.frameP95Ms} ms`);
+  console.log(
+    `  settle at new zoom (ratio ${r.settleRatio.toFixed(2)})`.padEnd(35) +
+      `${f(r.settleMs)} ms, once per gesture`,
+  );
   console.log(`  stroke commit                    ${f(r.commitMs)} ms`);
   console.log(`  cached vs full                   ${r.mismatchedPixels} differing pixels`);
   if (r.mismatchedPixels !== 0) failures.push('cached picture differs from the full repaint');

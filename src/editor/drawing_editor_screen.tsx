@@ -67,6 +67,7 @@ import { bundledFonts } from './font_catalog';
 import type { Size } from './geometry';
 import { GestureRecognizer, type GestureEvent } from './gesture_recognizer';
 import { LayerCache } from './layer_cache';
+import { fitBox, screenPixelRatio } from './editor_layout';
 import { useBackGuard } from './leave_guard';
 import { TextEditorPage } from './text_editor_page';
 
@@ -91,23 +92,6 @@ export function openDrawingEditor(
   return new Promise((resolve) => {
     nav.push(<DrawingEditorScreen {...props} onClose={resolve} />);
   });
-}
-
-/** Box size for an aspect ratio (width / height) inside the area, less the 8-pixel margin. */
-export function fitBox(area: Size, aspect: number): Size | null {
-  const w = area.width - 16;
-  const h = area.height - 16;
-  if (w <= 0 || h <= 0 || !(aspect > 0)) return null;
-  const width = Math.min(w, h * aspect);
-  return { width: Math.floor(width), height: Math.floor(width / aspect) };
-}
-
-/** Device pixels per canvas pixel on screen: sharp when zoomed, within a sane canvas size. */
-export function screenPixelRatio(box: Size, dpr: number, zoom: number): number {
-  const wanted = dpr * zoom;
-  const byEdge = 4096 / Math.max(box.width, box.height);
-  const byArea = Math.sqrt(16_777_216 / (box.width * box.height));
-  return Math.max(1, Math.min(wanted, byEdge, byArea));
 }
 
 const canvasAspect = 0.75;
@@ -217,13 +201,7 @@ export function DrawingEditorScreen({
     );
   }, [controller, boxWidth, boxHeight]);
 
-  const zooming = controller.zooming;
   const zoom = controller.zoom;
-  useEffect(() => {
-    // The canvas is re-rasterised for a new zoom only when the gesture settles;
-    // during it the compositor scales the last picture.
-    if (!zooming) setSettledZoom(zoom);
-  }, [zooming, zoom]);
 
   // Paint after every change of the document, the selection or the box.
   useLayoutEffect(() => {
@@ -254,6 +232,10 @@ export function DrawingEditorScreen({
   const dispatch = useCallback(
     (events: GestureEvent[]) => {
       for (const e of events) void controller.handle(e);
+      // The canvas is re-rasterised for a new zoom only when a gesture settles;
+      // during it the compositor scales the last picture.
+      if (events.some((e) => e.kind === 'scaleEnd' || e.kind === 'doubleTap'))
+        setSettledZoom(controller.zoom);
       if (tapTimer.current !== null) window.clearTimeout(tapTimer.current);
       tapTimer.current = null;
       const due = recognizer.tapDueAt;
@@ -290,10 +272,16 @@ export function DrawingEditorScreen({
       e.preventDefault();
       const rect = el.getBoundingClientRect();
       dispatch(recognizer.wheel(e.clientX - rect.left, e.clientY - rect.top, e.deltaY, e.timeStamp));
-      setSettledZoom(controller.zoom);
+      // A wheel turn is many notches: re-rasterise once it rests, as after a pinch.
+      if (settleTimer !== null) window.clearTimeout(settleTimer);
+      settleTimer = window.setTimeout(() => setSettledZoom(controller.zoom), 200);
     };
+    let settleTimer: number | null = null;
     el.addEventListener('wheel', onWheel, { passive: false });
-    return () => el.removeEventListener('wheel', onWheel);
+    return () => {
+      el.removeEventListener('wheel', onWheel);
+      if (settleTimer !== null) window.clearTimeout(settleTimer);
+    };
   }, [controller, recognizer, dispatch, boxWidth]);
 
   const { leave } = useBackGuard(() => {
@@ -389,7 +377,13 @@ export function DrawingEditorScreen({
             {zoomHint(zoom)}
           </Typography>
           {zoom > zoomSnap && (
-            <Button size="small" onClick={() => controller._resetZoom()}>
+            <Button
+              size="small"
+              onClick={() => {
+                controller._resetZoom();
+                setSettledZoom(1);
+              }}
+            >
               Sıfırla
             </Button>
           )}

@@ -21,14 +21,15 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Note } from '../../models/note';
-import { NoteService } from '../../services/note_service';
+import { ConnectivityService } from '../../services/connectivity_service';
+import { NoteService, OFFLINE_VIEW_TEXT } from '../../services/note_service';
 import { QuoteBridge } from '../../services/quote_bridge';
 import { SecureScreen } from '../../services/secure_screen';
 import { friendlyFirestoreError } from '../../utils/firestore_errors';
-import { debugLog, errorText } from '../../utils/log';
+import { debugLog, errorText, Exception } from '../../utils/log';
 import { useMounted } from '../../widgets/use_mounted';
 import { useNavigator } from '../../widgets/navigator';
-import { usePageWatched } from '../../widgets/use_page_watched';
+import { usePageAttention } from '../../widgets/use_page_attention';
 import { useSnack } from '../../widgets/snack';
 import { isViewLimited } from './inbox_rules';
 import { noteScreenServices, type NoteScreenServices } from './note_services';
@@ -87,10 +88,13 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
   const [playerFailed, setPlayerFailed] = useState(false);
   const [askDelete, setAskDelete] = useState(false);
   const started = useRef(false);
-  const watched = usePageWatched(limited);
+  const attention = usePageAttention(limited);
 
   const load = async (count: boolean) => {
     try {
+      // Offline, the chunk query would answer from the empty cache ("content missing");
+      // the user is told what really stops the counted opening, before anything is read.
+      if (count && !ConnectivityService.instance.online) throw new Exception(OFFLINE_VIEW_TEXT);
       const bytes = await NoteService.instance.loadMedia(pairId, note);
       let remaining = 0;
       if (count) {
@@ -197,7 +201,7 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
     hasBytes: loaded,
     hasPlayer: isVideo && loaded && !playerFailed,
   });
-  const hidden = hidesLimitedMedia(note, watched, watched);
+  const hidden = hidesLimitedMedia(note, attention.visible, attention.focused);
   const status = limited && media?.counted ? viewStatusText(media.remaining, isVideo) : undefined;
 
   let content: ReactNode;
