@@ -56,7 +56,7 @@ function serviceWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), turkishEmojiData()],
+  plugins: [react(), turkishEmojiData(), serviceWorker()],
   server: { host: '127.0.0.1' },
   // Crawl every page up front, so a first visit never meets a dependency
   // re-optimisation (and the reload it forces) in the middle of a test.

@@ -5,10 +5,12 @@ import { installPlatform } from './platform';
 import { registerOfflineShell } from './platform/offline_shell.web';
 import { webPlatform } from './platform/web';
 import { ConnectivityService } from './services/connectivity_service';
+import { ChatSettingsController } from './services/chat_settings_controller';
 import { initFirebase } from './services/firebase';
 import { registerBackgroundPushHandler } from './services/background_push';
 import { ThemeController } from './theme';
 import { debugLog, errorText } from './utils/log';
+import { ChatSettingsScope } from './widgets/chat_settings_context';
 
 async function main(): Promise<void> {
   installPlatform(webPlatform);
@@ -26,11 +28,19 @@ async function main(): Promise<void> {
     debugLog(`Firebase başlatılamadı: ${errorText(e)}`);
   }
 
-  const theme = await ThemeController.load(webPlatform.keyValueStore);
+  const [theme, chatSettings] = await Promise.all([
+    ThemeController.load(webPlatform.keyValueStore),
+    ChatSettingsController.load(webPlatform.keyValueStore),
+  ]);
 
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  createRoot(root).render(<MireloApp firebaseReady={firebaseReady} themeController={theme} />);
+  createRoot(root).render(
+    // The chat's look is per device and lives for the whole run, like the theme.
+    <ChatSettingsScope controller={chatSettings}>
+      <MireloApp firebaseReady={firebaseReady} themeController={theme} />
+    </ChatSettingsScope>,
+  );
 }
 
 void main();

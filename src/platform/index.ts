@@ -3,13 +3,13 @@ import type { Clipboard } from './clipboard';
 import type { ConnectivityMonitor } from './connectivity';
 import type { Gallery } from './gallery';
 import type { KeyValueStore } from './key_value_store';
+import type { ImageCompressor } from './media_image';
+import type { VideoCompressor, VideoPlayerFactory } from './media_video';
 import type { PushMessaging } from './messaging';
 import type { MethodChannels } from './method_channel';
 import type { LocalNotifications } from './notifications';
-import type { WidgetBridge } from './widgets';
-import type { ImageCompressor } from './media_image';
-import type { VideoCompressor, VideoPlayerFactory } from './media_video';
 import type { MediaPicker } from './picker';
+import type { WidgetBridge } from './widgets';
 
 /** The camera, gallery and media coding facilities, used together by the media service. */
 export interface MediaFacilities {

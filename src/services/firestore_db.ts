@@ -12,11 +12,13 @@ import type { EmulatorSettings, FirebaseWebOptions } from '../config';
 import { connectAuth, firebase } from './firebase';
 
 /**
- * Room for the offline cache. A note queued offline is held twice until it
- * lands (the queued writes and the documents they produce): a 25 MiB video is
- * about 33 MiB of base64, so some 67 MiB, beside the cached inbox previews,
- * chat and lists. The default 40 MB would start evicting cached reads
- * around one such note; 160 MiB keeps two of them and the rest.
+ * Room for the offline cache. A note sent offline waits there until it lands,
+ * also across a restart of the app: a 25 MiB video is about 33 MiB of base64,
+ * held as the queued writes and again as the documents they produce. Queued
+ * writes are never collected, but documents kept for reads (inbox previews,
+ * chat, lists) are, once the cache passes this size; the default 40 MB would
+ * start dropping them beside a single such note. 160 MiB keeps two of them
+ * and everything the screens read.
  */
 export const CACHE_BYTES = 160 * 1024 * 1024;
 

@@ -145,7 +145,8 @@ export class NoteService {
       thumbB64: input.preview ? toBase64(input.preview) : null,
       chunkCount: n,
       mime: input.mime,
-      durationMs: input.durationMs,
+      // Stored as a whole number: a fractional length from a media probe would be refused by the rules.
+      durationMs: input.durationMs === null ? null : Math.round(input.durationMs),
       mediaBytes: media.length,
     };
     await this.writes.start(() => setDoc(ref, note), 'Not gönderilemedi: ');

@@ -9,7 +9,7 @@ interface NativeBase64 {
   toBase64?: (this: Uint8Array) => string;
 }
 interface NativeBase64Ctor {
-  fromBase64?: (text: string) => Uint8Array;
+  fromBase64?: (text: string, options?: { lastChunkHandling?: 'loose' | 'strict' }) => Uint8Array;
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -67,6 +67,8 @@ export function fallbackFromBase64(text: string): Uint8Array {
     const b = sextet(text, i + 1);
     const c = last && pad === 2 ? 0 : sextet(text, i + 2);
     const d = last && pad >= 1 ? 0 : sextet(text, i + 3);
+    // Bits beyond the last byte must be zero, or two texts would mean the same bytes.
+    if (last && ((pad === 2 && (b & 15) !== 0) || (pad === 1 && (c & 3) !== 0))) throw new Base64Error();
     const v = (a << 18) | (b << 12) | (c << 6) | d;
     out[o++] = v >> 16;
     if (o < out.length) out[o++] = (v >> 8) & 255;
@@ -96,7 +98,8 @@ export function toBase64(bytes: Uint8Array): string {
 export function fromBase64(text: string): Uint8Array {
   if (!nativeFrom) return fallbackFromBase64(text);
   try {
-    return nativeFrom(text);
+    // Strict: padding required, as the fallback requires it, so both engines agree on what is valid.
+    return nativeFrom(text, { lastChunkHandling: 'strict' });
   } catch {
     throw new Base64Error();
   }

@@ -6,16 +6,30 @@ import MailIcon from '@mui/icons-material/Mail';
 import MailOutlineIcon from '@mui/icons-material/MailOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
-import { Badge, BottomNavigation, BottomNavigationAction, Box, Paper, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import EditIcon from '@mui/icons-material/Edit';
+import { Badge, BottomNavigation, BottomNavigationAction, Box, Fab, Paper } from '@mui/material';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { openDrawingEditor } from '../../editor/drawing_editor_screen';
 import type { Couple } from '../../models/couple';
+import { ChatService } from '../../services/chat_service';
+import { QuoteBridge } from '../../services/quote_bridge';
 import type { SignedInUser } from '../../services/user_service';
 import type { ThemeController } from '../../theme';
-import { ConnectivityBanner } from '../../widgets/connectivity_banner';
-import { PageStack } from '../../widgets/navigator';
 import { ErrorBoundary } from '../../widgets/error_boundary';
-import { HOME_TABS, unreadBadgeLabel } from './home_tabs';
+import { ModalHost, useModals } from '../../widgets/modal_host';
+import { PageStack, useNavigator } from '../../widgets/navigator';
+import { useSnack } from '../../widgets/snack';
+import { useMounted } from '../../widgets/use_mounted';
+import { useChatSettingsController } from '../../widgets/chat_settings_context';
+import { useLiveQuery, valueOf } from '../../widgets/use_stream';
+import { ChatScreen } from '../chat/chat_screen';
+import { ProfileScreen } from '../profile/profile_screen';
 import { UsScreen } from '../us/us_screen';
+import { showCreateSheet } from './create_note_flow';
+import { HOME_TABS, unreadBadgeLabel } from './home_tabs';
+import { unreadCountOf } from './inbox_rules';
+import { InboxScreen } from './inbox_screen';
+import { runSendFlow, type FlowHost } from './send_note_flow';
 
 interface Props {
   readonly user: SignedInUser;
@@ -34,33 +48,64 @@ function ChatIcon({ selected, unread }: { selected: boolean; unread: number }) {
   );
 }
 
-// A page that later work fills; until then it says what will be here.
-function ComingPage({ title }: { title: string }) {
+/** The paired main screen: four pages kept alive at once, switched by the navigation bar. */
+export function HomeScreen(props: Props) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <ConnectivityBanner />
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography sx={{ color: 'text.secondary' }}>{title}</Typography>
-      </Box>
-    </Box>
+    <ModalHost>
+      <PageStack>
+        <HomeTabs {...props} />
+      </PageStack>
+    </ModalHost>
   );
 }
 
-/** The paired main screen: four pages kept alive at once, switched by the navigation bar. */
-export function HomeScreen({ user, couple }: Props) {
+function HomeTabs({ user, couple, themeController }: Props) {
   const [tab, setTab] = useState(0);
-  // The chat store feeds this once it exists.
-  const unread = 0;
+  const chatSettings = useChatSettingsController();
+  const messages = useLiveQuery(() => ChatService.instance.watchMessages(couple.id), [couple.id]);
+  // Until the chat list answers, and after it failed, the badge shows no count.
+  const unread = unreadCountOf(valueOf(messages) ?? [], user.uid);
+  const modals = useModals();
+  const nav = useNavigator();
+  const snack = useSnack();
+  const isShown = useMounted();
+  const host = useMemo<FlowHost>(() => ({ isShown, modals, snack }), [isShown, modals, snack]);
+
+  // The viewer quoting a note into the chat asks for the chat tab.
+  useEffect(
+    () =>
+      QuoteBridge.instance.requests.subscribe(() => {
+        if (isShown()) setTab(1);
+      }),
+    [isShown],
+  );
+
+  const openEditor = async (background: Uint8Array | undefined) => {
+    await openDrawingEditor(nav, {
+      pairId: couple.id,
+      userId: user.uid,
+      photo: background,
+      sendFlow: (args) =>
+        runSendFlow(host, {
+          bytes: args.bytes,
+          mimeType: args.mimeType,
+          pairId: args.pairId,
+          senderId: args.userId,
+          type: args.type,
+          thumbSourceBytes: args.thumbSourceBytes,
+        }),
+    });
+  };
 
   const pages: ReactNode[] = [
-    <ComingPage key="notes" title="Notlar" />,
-    <ComingPage key="chat" title="Sohbet" />,
+    <InboxScreen key="notes" user={user} couple={couple} />,
+    <ChatScreen key="chat" user={user} couple={couple} controller={chatSettings} />,
     <UsScreen key="us" user={user} couple={couple} />,
-    <ComingPage key="profile" title="Profil" />,
+    <ProfileScreen key="profile" user={user} couple={couple} themeController={themeController} />,
   ];
 
   return (
-    <PageStack>
+    <>
       <Box data-testid="home-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative', pt: 'env(safe-area-inset-top)' }}>
           {pages.map((page, i) => (
@@ -104,6 +149,17 @@ export function HomeScreen({ user, couple }: Props) {
           </BottomNavigation>
         </Paper>
       </Box>
-    </PageStack>
+      {tab === 0 && (
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() => void showCreateSheet(host, { pairId: couple.id, uid: user.uid, openEditor })}
+          sx={{ position: 'fixed', right: 16, bottom: 'calc(88px + env(safe-area-inset-bottom))' }}
+        >
+          <EditIcon sx={{ mr: 1 }} />
+          Yeni Not
+        </Fab>
+      )}
+    </>
   );
 }

@@ -1,0 +1,158 @@
+// The measured part of the note store benchmark, loaded by run.mjs through
+// Vite so it runs the app's own TypeScript against the emulators.
+import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
+import {
+  collection,
+  doc,
+  getDocs,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  setLogLevel,
+} from 'firebase/firestore';
+import { DEMO_PROJECT_ID } from '../../src/config';
+import { pairIdOf, sortedMembers } from '../../src/models/couple';
+import { CHUNK_BYTES, chunkCountOf, Note } from '../../src/models/note';
+import { createFirebaseClient, disposeFirebaseClient } from '../../src/services/firestore_db';
+import { NoteService } from '../../src/services/note_service';
+import { WritePolicy } from '../../src/services/write_policy';
+import { seededRandom } from '../../src/utils/seeded_random';
+
+export interface NoteBenchOptions {
+  readonly mediaBytes: number;
+  readonly rounds: number;
+  readonly seed: number;
+}
+
+export interface NoteBenchResult {
+  readonly documents: number;
+  readonly sendMs: number[];
+  readonly rawSendMs: number[];
+  readonly loadMs: number[];
+  readonly rawLoadMs: number[];
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+export { median };
+
+export async function runNoteBench(o: NoteBenchOptions): Promise<NoteBenchResult> {
+  setLogLevel('silent');
+  const host = '127.0.0.1';
+  const authPort = Number(process.env.AUTH_EMULATOR_PORT ?? 9099);
+  const firestorePort = Number(process.env.FIRESTORE_EMULATOR_PORT ?? 8080);
+  const emulators = { host, authPort, firestorePort };
+  const options = {
+    apiKey: 'demo-api-key',
+    authDomain: `${DEMO_PROJECT_ID}.firebaseapp.com`,
+    projectId: DEMO_PROJECT_ID,
+    appId: '1:000000000000:web:0000000000000000',
+  };
+  const stamp = Date.now();
+  const a = createFirebaseClient(options, emulators, { name: `bench-a-${stamp}` });
+  const b = createFirebaseClient(options, emulators, { name: `bench-b-${stamp}` });
+  const [ua, ub] = await Promise.all([
+    createUserWithEmailAndPassword(a.auth, `bench-a-${stamp}@example.com`, 'secret123'),
+    createUserWithEmailAndPassword(b.auth, `bench-b-${stamp}@example.com`, 'secret123'),
+  ]);
+  const pairId = pairIdOf(ua.user.uid, ub.user.uid);
+  const env = await initializeTestEnvironment({
+    projectId: DEMO_PROJECT_ID,
+    firestore: { host, port: firestorePort },
+  });
+  await env.withSecurityRulesDisabled((ctx) =>
+    ctx
+      .firestore()
+      .doc(`pairs/${pairId}`)
+      .set({ members: sortedMembers(ua.user.uid, ub.user.uid) }),
+  );
+
+  const random = seededRandom(o.seed);
+  const media = Uint8Array.from({ length: o.mediaBytes }, () => Math.floor(random() * 256));
+  const n = chunkCountOf(media.length);
+  const always = { online: true };
+  // A long wait: every write here is answered, nothing may be handed back early.
+  const service = new NoteService(a.db, undefined, always, new WritePolicy(always, 120_000));
+  const reader = new NoteService(b.db, undefined, always, new WritePolicy(always, 120_000));
+
+  // The same documents written the plainest way: one awaited set after another.
+  const rawSend = async (): Promise<string> => {
+    const ref = doc(collection(a.db, 'pairs', pairId, 'notes'));
+    for (let i = 0; i < n; i++) {
+      const part = media.subarray(i * CHUNK_BYTES, Math.min(media.length, (i + 1) * CHUNK_BYTES));
+      await setDoc(doc(ref, 'chunks', String(i)), { i, data: Buffer.from(part).toString('base64') });
+    }
+    await setDoc(ref, {
+      type: 'video',
+      senderId: ua.user.uid,
+      createdAtMs: Date.now(),
+      createdAt: serverTimestamp(),
+      viewLimit: null,
+      viewsUsed: 0,
+      expired: false,
+      thumbB64: null,
+      chunkCount: n,
+      mime: 'video/mp4',
+      durationMs: 20_000,
+      mediaBytes: media.length,
+    });
+    return ref.id;
+  };
+  const send = () =>
+    service.sendNote({
+      media,
+      durationMs: 20_000,
+      mime: 'video/mp4',
+      onProgress: () => {},
+      pairId,
+      senderId: ua.user.uid,
+      preview: null,
+      type: 'video',
+      viewLimit: null,
+    });
+  const rawLoad = async (noteId: string): Promise<number> => {
+    const snap = await getDocs(
+      query(collection(b.db, 'pairs', pairId, 'notes', noteId, 'chunks'), orderBy('i')),
+    );
+    const bytes = Buffer.concat(snap.docs.map((d) => Buffer.from(d.get('data') as string, 'base64')));
+    return bytes.length;
+  };
+  const note = (id: string) => Note.fromDoc(id, { chunkCount: n });
+
+  const timed = async <T>(f: () => Promise<T>): Promise<[number, T]> => {
+    const t0 = performance.now();
+    const v = await f();
+    return [performance.now() - t0, v];
+  };
+
+  const result: NoteBenchResult = { documents: n + 1, sendMs: [], rawSendMs: [], loadMs: [], rawLoadMs: [] };
+  // One warm-up of each, then rounds that alternate the order so drift hits both sides.
+  const warm = await rawSend();
+  await rawLoad(warm);
+  await reader.loadMedia(pairId, note(await send()));
+  for (let r = 0; r < o.rounds; r++) {
+    const pairOrder = r % 2 === 0 ? ['raw', 'app'] : ['app', 'raw'];
+    for (const side of pairOrder) {
+      if (side === 'raw') {
+        const [ms, id] = await timed(rawSend);
+        result.rawSendMs.push(ms);
+        const [lms, length] = await timed(() => rawLoad(id));
+        if (length !== media.length) throw new Error('raw load returned the wrong length');
+        result.rawLoadMs.push(lms);
+      } else {
+        const [ms, id] = await timed(send);
+        result.sendMs.push(ms);
+        const [lms, bytes] = await timed(() => reader.loadMedia(pairId, note(id)));
+        if (!Buffer.from(bytes).equals(Buffer.from(media))) throw new Error('loadMedia returned other bytes');
+        result.loadMs.push(lms);
+      }
+    }
+  }
+  await env.cleanup();
+  await Promise.all([disposeFirebaseClient(a), disposeFirebaseClient(b)]);
+  return result;
+}

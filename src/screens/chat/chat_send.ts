@@ -1,0 +1,53 @@
+import type { ReplyFields } from '../../services/chat_service';
+import { errorText } from '../../utils/log';
+import type { ReplyDraft } from './chat_rules';
+
+/** Where a send goes: the chat store, then the push (never awaited). */
+export interface SendPorts {
+  send(pairId: string, senderId: string, text: string, reply: ReplyFields): Promise<void>;
+  notify(pairId: string, senderId: string, text: string): void;
+}
+
+export type SendOutcome =
+  | { readonly kind: 'skipped' }
+  | { readonly kind: 'sent' }
+  /** What the composer gets back: the trimmed text, the draft, and the snack text. */
+  | {
+      readonly kind: 'failed';
+      readonly text: string;
+      readonly draft: ReplyDraft | undefined;
+      readonly message: string;
+    };
+
+export function replyFieldsOf(draft: ReplyDraft | undefined): ReplyFields {
+  if (!draft) return {};
+  return {
+    replyKind: draft.kind,
+    replyText: draft.text,
+    replySenderName: draft.senderName,
+    replyThumbB64: draft.thumbB64,
+  };
+}
+
+/**
+ * One send of the composer's text with the draft it quotes. The push goes
+ * out only after the store took the message; a failure hands back what the
+ * composer has to restore.
+ */
+export async function sendWithDraft(
+  ports: SendPorts,
+  pairId: string,
+  senderId: string,
+  rawText: string,
+  draft: ReplyDraft | undefined,
+): Promise<SendOutcome> {
+  const text = rawText.trim();
+  if (text === '') return { kind: 'skipped' };
+  try {
+    await ports.send(pairId, senderId, text, replyFieldsOf(draft));
+  } catch (e) {
+    return { kind: 'failed', text, draft, message: 'Gönderilemedi: ' + errorText(e) };
+  }
+  ports.notify(pairId, senderId, text);
+  return { kind: 'sent' };
+}

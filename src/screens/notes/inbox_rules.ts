@@ -1,0 +1,87 @@
+import { format } from 'date-fns';
+import { tr } from 'date-fns/locale';
+import { Couple } from '../../models/couple';
+import type { Note } from '../../models/note';
+
+export const PARTNER_FALLBACK_NAME = 'Partnerin';
+
+export type BannerTone = 'broken' | 'streak';
+
+export interface StreakBanner {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly tone: BannerTone;
+}
+
+/** The banner above the cards; undefined when there is neither a streak nor a broken one. */
+export function streakBannerOf(couple: Couple, now: Date): StreakBanner | undefined {
+  const s = Couple.currentStreak(couple, now);
+  if (s < 1) {
+    if (!Couple.streakBroken(couple, now)) return undefined;
+    return {
+      title: '💔 Seri kırıldı',
+      subtitle: 'Yeni bir seri başlatmak için bir not gönder!',
+      tone: 'broken',
+    };
+  }
+  return {
+    title: `🔥 ${s} günlük seri!`,
+    subtitle: Couple.sentToday(couple, now)
+      ? 'Bugünlük tamam, seri güvende ✓'
+      : 'Seriyi korumak için bugün bir not gönderin!',
+    tone: 'streak',
+  };
+}
+
+/** "d MMMM HH:mm" in Turkish, from the device's local time. */
+export function noteDateText(createdAtMs: number): string {
+  return format(new Date(createdAtMs), 'd MMMM HH:mm', { locale: tr });
+}
+
+export function isViewLimited(note: Pick<Note, 'viewLimit'>): boolean {
+  return note.viewLimit !== null;
+}
+
+export type CardLeading = 'pending' | 'expired' | 'limited' | 'video' | 'gif' | 'noPreview' | 'preview';
+
+/** The box at the start of a card; the first matching rule wins. */
+export function cardLeadingOf(note: Note): CardLeading {
+  if (note.isPending) return 'pending';
+  if (note.expired) return 'expired';
+  if (isViewLimited(note)) return 'limited';
+  if (note.type === 'video') return 'video';
+  if (note.type === 'gif' && note.thumbB64 === null) return 'gif';
+  if (note.thumbB64 === null) return 'noPreview';
+  return 'preview';
+}
+
+export const PENDING_CARD_TEXT = 'Gönderiliyor… (bağlanınca iletilecek) 📶';
+
+/** The line under a card's title; a pending note shows no date at all. */
+export function cardSubtitleOf(note: Note): string {
+  if (note.isPending) return PENDING_CARD_TEXT;
+  const date = noteDateText(note.createdAtMs);
+  if (note.expired) return `${date} · süresi doldu`;
+  if (note.viewLimit !== null) return `${date} · gösterimlik (kalan: ${note.viewLimit - note.viewsUsed})`;
+  if (note.type === 'video') return `${date} · video ${Math.round((note.durationMs ?? 0) / 1000)}sn`;
+  if (note.type === 'gif') return `${date} · GIF`;
+  return date;
+}
+
+export function cardTitleOf(note: Note, myUid: string, partnerName: string): string {
+  return note.senderId === myUid ? 'Sen' : partnerName;
+}
+
+export function emptyInboxText(partnerName: string): string {
+  return `Henüz not yok.\n${partnerName} için ilk notu sen gönder 💌`;
+}
+
+/** Messages from the partner that carry no read time; the user's own never count. */
+export function unreadCountOf(
+  messages: readonly { readonly senderId: string; readonly readAtMs: number | undefined }[],
+  myUid: string,
+): number {
+  let n = 0;
+  for (const m of messages) if (m.senderId !== myUid && m.readAtMs === undefined) n++;
+  return n;
+}

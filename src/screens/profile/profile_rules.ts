@@ -1,0 +1,100 @@
+import { format } from 'date-fns';
+import { tr } from 'date-fns/locale/tr';
+
+export const DURATION_FORMAT_KEY = 'durationFormat';
+
+export type DurationFormat = 'days' | 'monthsDays' | 'minutes';
+export const DURATION_FORMATS: readonly DurationFormat[] = ['days', 'monthsDays', 'minutes'];
+
+/** A stored format, or undefined when the stored text is none of the three. */
+export function parseDurationFormat(stored: string | undefined): DurationFormat | undefined {
+  return DURATION_FORMATS.find((f) => f === stored);
+}
+
+export function nextDurationFormat(f: DurationFormat): DurationFormat {
+  return DURATION_FORMATS[(DURATION_FORMATS.indexOf(f) + 1) % DURATION_FORMATS.length];
+}
+
+const DAY_MS = 86_400_000;
+const MINUTE_MS = 60_000;
+
+function daysInMonth(year: number, monthIndex: number): number {
+  return new Date(year, monthIndex + 1, 0).getDate();
+}
+
+/**
+ * The monthly anniversary `months` months after the start's month, at local
+ * midnight. A start day the month lacks (29–31) falls on that month's last
+ * day, so 31 January has its anniversaries on 28/29 February, 31 March,
+ * 30 April: the count never runs into the next month.
+ */
+export function monthlyAnniversary(start: Date, months: number): Date {
+  const total = start.getMonth() + months;
+  const year = start.getFullYear() + Math.floor(total / 12);
+  const month = ((total % 12) + 12) % 12;
+  return new Date(year, month, Math.min(start.getDate(), daysInMonth(year, month)));
+}
+
+/** Whole months and the days since the latest monthly anniversary; both 0 for a start after now. */
+export function monthsAndDays(start: Date, now: Date): { months: number; days: number } {
+  if (now.getTime() < start.getTime()) return { months: 0, days: 0 };
+  let months = (now.getFullYear() - start.getFullYear()) * 12 + now.getMonth() - start.getMonth();
+  let anniversary = monthlyAnniversary(start, months);
+  if (anniversary.getTime() > now.getTime()) {
+    months -= 1;
+    anniversary = monthlyAnniversary(start, months);
+  }
+  return { months, days: Math.floor((now.getTime() - anniversary.getTime()) / DAY_MS) };
+}
+
+/** The chip's label in the chosen format; a start in the future counts as zero. */
+export function durationLabel(start: Date, now: Date, f: DurationFormat): string {
+  const elapsed = Math.max(0, now.getTime() - start.getTime());
+  switch (f) {
+    case 'days':
+      return `${Math.floor(elapsed / DAY_MS)} gün 💞`;
+    case 'minutes':
+      return `${Math.floor(elapsed / MINUTE_MS)} dakika 💞`;
+    case 'monthsDays': {
+      const { months, days } = monthsAndDays(start, now);
+      return `${months} ay ${days} gün 💞`;
+    }
+  }
+}
+
+export function startDateLabel(start: Date | undefined): string {
+  return start ? format(start, 'd MMMM y', { locale: tr }) : 'Henüz ayarlanmadı — dokun ve seç';
+}
+
+/** The chosen day at local midnight, as the relationship start is stored. */
+export function localMidnight(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+export const FIRST_START_DATE = new Date(2000, 0, 1);
+
+/** The date picker's range and first date: 1 January 2000 to today, starting at the current start or today. */
+export function startPickerBounds(
+  start: Date | undefined,
+  now: Date,
+): { min: Date; max: Date; initial: Date } {
+  const today = localMidnight(now);
+  const initial = start ? localMidnight(start) : today;
+  return {
+    min: FIRST_START_DATE,
+    max: today,
+    initial: initial.getTime() > today.getTime() ? today : initial,
+  };
+}
+
+export type PhotoChoice = 'gallery' | 'camera' | 'remove';
+
+/** The rows of the photo sheet; "remove" only while a photo is stored. */
+export function photoChoices(hasStoredPhoto: boolean): { choice: PhotoChoice; label: string }[] {
+  const rows: { choice: PhotoChoice; label: string }[] = [
+    { choice: 'gallery', label: 'Galeriden seç' },
+    { choice: 'camera', label: 'Fotoğraf çek' },
+  ];
+  if (hasStoredPhoto) rows.push({ choice: 'remove', label: 'Fotoğrafı kaldır' });
+  return rows;
+}

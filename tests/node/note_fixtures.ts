@@ -1,0 +1,63 @@
+import { signInWithEmailAndPassword } from 'firebase/auth';
+import { pairIdOf, sortedMembers } from '../../src/models/couple';
+import { NoteService, type OnlineState, type SendNoteInput } from '../../src/services/note_service';
+import { WritePolicy, type NetworkState } from '../../src/services/write_policy';
+import type { Clock } from '../../src/utils/clock';
+import { seed, signedInUser, signedOutClient, type TestUser } from './harness';
+
+export interface TestCouple {
+  readonly a: TestUser;
+  readonly b: TestUser;
+  readonly pairId: string;
+}
+
+/** Two signed-in partners and their pair document, with any extra pair fields. */
+export async function testCouple(pairFields: Record<string, unknown> = {}): Promise<TestCouple> {
+  const [a, b] = await Promise.all([signedInUser('na', 'Ayşe'), signedInUser('nb', 'Burak')]);
+  const pairId = pairIdOf(a.uid, b.uid);
+  await seed({ [`pairs/${pairId}`]: { members: sortedMembers(a.uid, b.uid), ...pairFields } });
+  return { a, b, pairId };
+}
+
+/** The same account signed in on another client: a second device of that partner. */
+export async function secondDevice(u: TestUser): Promise<TestUser> {
+  const client = signedOutClient();
+  const cred = await signInWithEmailAndPassword(client.auth, u.user.email ?? '', 'secret123');
+  return { client, user: cred.user, uid: cred.user.uid };
+}
+
+export const online: NetworkState & OnlineState = { online: true };
+export const offline: NetworkState & OnlineState = { online: false };
+
+export function noteService(
+  u: TestUser,
+  {
+    clock,
+    network = online,
+    confirmWaitMs = 10_000,
+  }: { clock?: Clock; network?: NetworkState & OnlineState; confirmWaitMs?: number } = {},
+): NoteService {
+  return new NoteService(u.client.db, clock, network, new WritePolicy(network, confirmWaitMs));
+}
+
+/** Bytes that differ from position to position, so a chunk out of order or off by one shows. */
+export function patterned(length: number, salt = 0): Uint8Array {
+  const out = new Uint8Array(length);
+  for (let i = 0; i < length; i++) out[i] = (i * 31 + (i >> 8) * 7 + salt) & 255;
+  return out;
+}
+
+export function sendInput(c: TestCouple, extra: Partial<SendNoteInput> = {}): SendNoteInput {
+  return {
+    media: patterned(10),
+    durationMs: null,
+    mime: 'image/jpeg',
+    onProgress: () => {},
+    pairId: c.pairId,
+    senderId: c.a.uid,
+    preview: null,
+    type: 'photo',
+    viewLimit: null,
+    ...extra,
+  };
+}
