@@ -516,6 +516,8 @@ export function DrawingEditorScreen({
             ref={boxRef}
             data-testid="editor-canvas-box"
             onPointerDown={(e) => {
+              // Only the main mouse button draws; the others keep their usual meaning.
+              if (e.pointerType === 'mouse' && e.button !== 0) return;
               (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
               dispatch(recognizer.down(pointerInput(e)));
             }}

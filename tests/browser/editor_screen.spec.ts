@@ -365,10 +365,7 @@ test.describe('export and send', () => {
       expect(box.width).toBe(boxWidth);
       await page.getByRole('button', { name: 'Gönder' }).click();
       await expect.poll(() => page.evaluate(() => window.editorScreen.sent.length)).toBe(1);
-      const sent = await page.evaluate(() => {
-        const { pixels: _, ...rest } = window.editorScreen.sent[0];
-        return rest;
-      });
+      const [sent] = await page.evaluate(() => window.editorScreen.sentSummary());
       expect(sent).toEqual({
         type: 'drawing',
         mimeType: 'image/jpeg',
@@ -390,14 +387,17 @@ test.describe('export and send', () => {
       [300, 120],
     ]);
     await page.evaluate(() => window.editorScreen.controller.placeEmoji('🌹'));
-    const sendAndRead = async () => {
+    const send = async () => {
       const n = await page.evaluate(() => window.editorScreen.sent.length);
       await page.getByRole('button', { name: 'Gönder' }).click();
       await expect.poll(() => page.evaluate(() => window.editorScreen.sent.length)).toBe(n + 1);
       await expect(page.getByRole('button', { name: 'Gönder' })).toBeEnabled();
-      return page.evaluate((i) => window.editorScreen.sent[i].pixels, n);
+      return n;
     };
-    const atOne = await sendAndRead();
+    // On screen the selected emoji has its frame: its top edge runs 6 px above the text box.
+    const frameRed = async () => (await page.evaluate(() => window.editorScreen.canvasPixel(154, 198)))[0];
+    expect(await frameRed()).toBeLessThan(200);
+    const atOne = await send();
     // A failed send leaves the editor open with the drawing intact; the selection was cleared.
     let s = await summary(page);
     expect(s.selected).toBeNull();
@@ -412,11 +412,15 @@ test.describe('export and send', () => {
     });
     s = await summary(page);
     expect(s.zoom).toBe(3);
-    const atThree = await sendAndRead();
-    expect(atThree.length).toBe(atOne.length);
-    let differing = 0;
-    for (let i = 0; i < atOne.length; i++) if (atOne[i] !== atThree[i]) differing++;
-    expect(differing).toBe(0);
+    const atThree = await send();
+    const [one, three] = await page.evaluate(() => window.editorScreen.sentSummary());
+    expect([three.width, three.height]).toEqual([one.width, one.height]);
+    expect(await page.evaluate(([i, j]) => window.editorScreen.sentDifference(i, j), [atOne, atThree])).toBe(
+      0,
+    );
+    // The frame stayed out of both pictures; the stroke's pink is in them.
+    expectRgb(await page.evaluate(() => window.editorScreen.sentPixel(0, 3 * 154, 3 * 198)), BACKGROUND, 25);
+    expectRgb(await page.evaluate(() => window.editorScreen.sentPixel(0, 120, 180)), PINK, 40);
   });
 });
 
@@ -466,11 +470,12 @@ test.describe('photo mode', () => {
 
     await page.getByRole('button', { name: 'Gönder' }).click();
     await expect.poll(() => page.evaluate(() => window.editorScreen.sent.length)).toBe(1);
-    const sent = await page.evaluate(() => {
-      const s = window.editorScreen.sent[0];
-      const at = (x: number, y: number) => s.pixels.slice((y * s.width + x) * 4, (y * s.width + x) * 4 + 3);
-      return { type: s.type, width: s.width, height: s.height, left: at(100, 135), right: at(980, 135) };
-    });
+    const [summaryOfSent] = await page.evaluate(() => window.editorScreen.sentSummary());
+    const sent = {
+      ...summaryOfSent,
+      left: await page.evaluate(() => window.editorScreen.sentPixel(0, 100, 135)),
+      right: await page.evaluate(() => window.editorScreen.sentPixel(0, 980, 135)),
+    };
     expect(sent).toMatchObject({ type: 'photo', width: 1080, height: 270 });
     expectRgb(sent.left, [255, 0, 0], 12);
     expectRgb(sent.right, [0, 0, 255], 12);

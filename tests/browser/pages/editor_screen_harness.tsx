@@ -35,8 +35,8 @@ export interface SentPicture {
   width: number;
   height: number;
   sameThumb: boolean;
-  /** RGBA of the decoded JPEG, for comparisons. */
-  pixels: number[];
+  /** RGBA of the decoded JPEG; kept in the page, since it is megabytes. */
+  pixels: Uint8ClampedArray;
 }
 
 const state: {
@@ -52,7 +52,7 @@ async function decode(bytes: Uint8Array) {
   const ctx = canvas.getContext('2d')!;
   ctx.drawImage(bitmap, 0, 0);
   const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
-  return { width: bitmap.width, height: bitmap.height, pixels: Array.from(data) };
+  return { width: bitmap.width, height: bitmap.height, pixels: data };
 }
 
 async function mount(o: MountOptions): Promise<void> {
@@ -134,6 +134,27 @@ const editorScreen = {
   },
   get closed() {
     return state.closed;
+  },
+  /** The sent pictures without their pixels. */
+  sentSummary() {
+    return state.sent.map(({ pixels: _, ...rest }) => rest);
+  },
+  /** RGB of sent picture `i` at (x, y). */
+  sentPixel(i: number, x: number, y: number): number[] {
+    const s = state.sent[i];
+    const at = (y * s.width + x) * 4;
+    return Array.from(s.pixels.slice(at, at + 3));
+  },
+  /** How many pixels differ between two sent pictures of the same size. */
+  sentDifference(i: number, j: number): number {
+    const a = state.sent[i].pixels;
+    const b = state.sent[j].pixels;
+    if (a.length !== b.length) return Number.POSITIVE_INFINITY;
+    let n = 0;
+    for (let k = 0; k < a.length; k += 4) {
+      if (a[k] !== b[k] || a[k + 1] !== b[k + 1] || a[k + 2] !== b[k + 2]) n++;
+    }
+    return n;
   },
   /** Document summary for assertions. */
   summary() {
