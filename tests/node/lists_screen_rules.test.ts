@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SharedListItem } from '../../src/models/shared_list';
 import {
+  restoredDraft,
   authorLabel,
   INITIAL_TABS,
   syncTabs,
@@ -60,5 +61,15 @@ describe('tiles', () => {
     expect(new Set(keys).size).toBe(5);
     expect(keys[0]).toBe('e:a');
     expect(keys[4]).toBe('e:b');
+  });
+});
+
+describe('restoredDraft', () => {
+  it.each([
+    ['nothing typed since', 'süt', '', 'süt'],
+    ['only blanks typed since', 'süt', '  ', 'süt'],
+    ['the next entry begun', 'süt', 'ekm', 'süt\nekm'],
+  ])('%s', (_case, failed, typedSince, expected) => {
+    expect(restoredDraft(failed, typedSince)).toBe(expected);
   });
 });

@@ -5,8 +5,9 @@ import type { PeriodData } from '../../models/period_data';
 import { dayKeyOf } from '../../utils/day_key';
 import {
   cellLook,
+  cellNumberColor,
   CYCLE_COLORS,
-  formatDay,
+  dayAccessibleName,
   formatMonth,
   monthCells,
   WEEKDAYS,
@@ -20,23 +21,20 @@ interface CellStyle {
   readonly numberColor: string | undefined;
 }
 
-function cellStyle(look: CellLook, primary: string): CellStyle {
+function cellStyle(look: CellLook, primary: string, mode: 'light' | 'dark'): CellStyle {
+  const numberColor = cellNumberColor(look.fill, mode);
   const base: CellStyle = (() => {
     switch (look.fill) {
       case 'recorded':
-        return { background: CYCLE_COLORS.recorded, border: undefined, numberColor: '#FFFFFF' };
+        return { background: CYCLE_COLORS.recorded, border: undefined, numberColor };
       case 'predicted':
-        return {
-          background: 'transparent',
-          border: `1.6px solid ${CYCLE_COLORS.predicted}`,
-          numberColor: CYCLE_COLORS.predicted,
-        };
+        return { background: 'transparent', border: `1.6px solid ${CYCLE_COLORS.predicted}`, numberColor };
       case 'ovulation':
-        return { background: CYCLE_COLORS.ovulation, border: undefined, numberColor: '#FFFFFF' };
+        return { background: CYCLE_COLORS.ovulation, border: undefined, numberColor };
       case 'fertile':
-        return { background: CYCLE_COLORS.fertileCell, border: undefined, numberColor: undefined };
+        return { background: CYCLE_COLORS.fertileCell, border: undefined, numberColor };
       case 'plain':
-        return { background: 'transparent', border: undefined, numberColor: undefined };
+        return { background: 'transparent', border: undefined, numberColor };
     }
   })();
   return look.today ? { ...base, border: `2px solid ${primary}` } : base;
@@ -45,10 +43,10 @@ function cellStyle(look: CellLook, primary: string): CellStyle {
 function DayCell({ date, look, onTap }: { date: Date; look: CellLook; onTap: (d: Date) => void }) {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
-  const s = cellStyle(look, primary);
+  const s = cellStyle(look, primary, theme.palette.mode);
   return (
     <ButtonBase
-      aria-label={formatDay(date)}
+      aria-label={dayAccessibleName(date, look)}
       data-testid={`day-${dayKeyOf(date)}`}
       data-fill={look.fill}
       data-today={look.today ? 'true' : undefined}

@@ -56,3 +56,12 @@ export function tileKeys(items: readonly SharedListItem[]): string[] {
     return n === 0 ? `e:${i.id}` : `e:${i.id}#${n}`;
   });
 }
+
+/**
+ * The composer's text after an add failed: the composer was cleared at once
+ * for the next entry, so the failed text comes back, ahead of whatever was
+ * typed since, and nothing typed is lost.
+ */
+export function restoredDraft(failed: string, typedSince: string): string {
+  return typedSince.trim() === '' ? failed : `${failed}\n${typedSince}`;
+}
