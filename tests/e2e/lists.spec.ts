@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
+import { testProjectId } from '../../scripts/emulators.mjs';
 import { expect, firestorePort, openUsTab, test } from './fixtures';
-
-// The emulator project of the demo build (src/config.ts, which needs Vite's env to load).
-const DEMO_PROJECT_ID = 'demo-mirelo';
 const DEFAULT_TABS = ['🛒 Alışveriş', '✅ Yapılacaklar', '🎬 İzlenecekler'];
 
 /** The lists page of one partner, driven the way a user does. */
@@ -144,7 +142,7 @@ test('a stored list of the wrong shape shows the load failure instead of the lis
   // Written past the rules, as an older or foreign client might have left it.
   const pairId = [couple.a.uid, couple.b.uid].sort().join('_');
   const res = await fetch(
-    `http://127.0.0.1:${firestorePort}/v1/projects/${DEMO_PROJECT_ID}/databases/(default)/documents/pairs/${pairId}/lists/odd`,
+    `http://127.0.0.1:${firestorePort}/v1/projects/${testProjectId}/databases/(default)/documents/pairs/${pairId}/lists/odd`,
     {
       method: 'PATCH',
       headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },

@@ -3,6 +3,7 @@ import { createServer, connect, type Server, type Socket } from 'node:net';
 import { createUserWithEmailAndPassword, signOut, updateProfile, type User } from 'firebase/auth';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/firestore';
+import { projectId, testProjectId } from '../../scripts/emulators.mjs';
 import type { EmulatorSettings } from '../../src/config';
 import {
   createFirebaseClient,
@@ -29,8 +30,8 @@ export const emulators: EmulatorSettings = {
  * here removes only what the tests wrote. The Auth emulator files accounts
  * made with an API key under its one configured project, hence the tenant.
  */
-export const TEST_PROJECT_ID = 'demo-mirelo-test';
-const AUTH_PROJECT_ID = 'demo-mirelo';
+export const TEST_PROJECT_ID = testProjectId;
+const AUTH_PROJECT_ID = projectId;
 export const TEST_TENANT_ID = 'mirelo-tests';
 
 const emulatorApi = (port: number, path: string) =>

@@ -27,6 +27,7 @@ import { platform } from '../../platform';
 import { SharedListService } from '../../services/shared_list_service';
 import { friendlyFirestoreError } from '../../utils/firestore_errors';
 import { debugLog, errorText } from '../../utils/log';
+import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { useNavigator } from '../../widgets/navigator';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
@@ -87,6 +88,7 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
             </Typography>
           </Toolbar>
         </AppBar>
+        <ConnectivityBanner />
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
           <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>
             {`Listeler yüklenemedi:\n${friendlyFirestoreError(snap.error)}`}
@@ -160,6 +162,7 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
           </Tabs>
         )}
       </AppBar>
+      <ConnectivityBanner />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {snap.status === 'waiting' ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -219,7 +222,10 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
 
 function Page({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, flex: 1 }}>
+    <Box
+      data-testid="lists-screen"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, flex: 1 }}
+    >
       {children}
     </Box>
   );

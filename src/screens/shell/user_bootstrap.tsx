@@ -26,7 +26,6 @@ export default function UserBootstrap({
 
   useEffect(() => {
     let live = true;
-    setEnsure({ status: 'pending' });
     UserService.instance.ensureUserDoc(user).then(
       () => live && setEnsure({ status: 'done' }),
       (error: unknown) => live && setEnsure({ status: 'failed', error }),
@@ -40,7 +39,11 @@ export default function UserBootstrap({
 
   if (ensure.status === 'pending') return <LoadingSplash />;
   if (ensure.status === 'failed') {
-    return <AccountErrorScreen error={ensure.error} onRetry={() => setAttempt((a) => a + 1)} />;
+    const retry = () => {
+      setEnsure({ status: 'pending' });
+      setAttempt((a) => a + 1);
+    };
+    return <AccountErrorScreen error={ensure.error} onRetry={retry} />;
   }
   return <CoupleRouter user={user} themeController={themeController} />;
 }
