@@ -6,6 +6,7 @@ import { StreamCache, type LiveStream, type StreamListener } from '../../src/ser
 import { AppPalettes, buildTheme, schemeColors, ThemeController } from '../../src/theme';
 import { friendlyFirestoreError } from '../../src/utils/firestore_errors';
 import { Exception, setLogSink } from '../../src/utils/log';
+import { activatesButton } from '../../src/widgets/button_keys';
 import { depthOfEntry } from '../../src/widgets/navigator';
 import {
   FIRST_TRY,
@@ -370,5 +371,18 @@ describe('live query retries', () => {
     ['new inputs start the count again', ['retry', 'retry', 'inputs'], { generation: 2, failures: 0 }],
   ])('%s', (_case, events, expected) => {
     expect(run(events)).toEqual(expected);
+  });
+});
+
+describe('keyboard on role="button"', () => {
+  it.each([
+    ['Enter', true],
+    [' ', true],
+    ['Spacebar', true],
+    ['a', false],
+    ['Tab', false],
+    ['Escape', false],
+  ])('%j presses: %s', (key, presses) => {
+    expect(activatesButton(key)).toBe(presses);
   });
 });

@@ -52,12 +52,17 @@ function DayCell({ date, look, onTap }: { date: Date; look: CellLook; onTap: (d:
       data-today={look.today ? 'true' : undefined}
       data-log={look.hasLog ? 'true' : undefined}
       onClick={() => onTap(date)}
-      sx={{ width: '100%', aspectRatio: '1', borderRadius: '50%', position: 'relative' }}
+      // The whole cell answers a tap, at least 48 px tall; the mark is drawn smaller inside it.
+      sx={{ width: '100%', minHeight: 48, aspectRatio: '1', borderRadius: 2, position: 'relative' }}
     >
       <Box
         sx={{
           position: 'absolute',
-          inset: 3,
+          top: '50%',
+          left: '50%',
+          transform: 'translate(-50%, -50%)',
+          width: 'min(40px, calc(100% - 6px))',
+          aspectRatio: '1',
           borderRadius: '50%',
           bgcolor: s.background,
           border: s.border,

@@ -26,6 +26,7 @@ import { SharedList, type SharedListItem } from '../../models/shared_list';
 import { platform } from '../../platform';
 import { SharedListService } from '../../services/shared_list_service';
 import { errorText } from '../../utils/log';
+import { pressOnKeys } from '../../widgets/button_keys';
 import { useMounted } from '../../widgets/use_mounted';
 import { useSnack } from '../../widgets/snack';
 import { authorLabel, doneHeaderText, emptyListText, restoredDraft, tileKeys } from './shared_lists_rules';
@@ -282,7 +283,7 @@ function ItemTile({ item, myUid, partnerName, editing, actions }: TileProps) {
             role="button"
             tabIndex={0}
             onClick={actions.startEdit}
-            onKeyDown={(e) => e.key === 'Enter' && actions.startEdit()}
+            onKeyDown={pressOnKeys(actions.startEdit)}
             sx={{ cursor: 'text' }}
           >
             <Typography
