@@ -117,6 +117,22 @@ test('a created list joins at the end; deleting the middle tab keeps the positio
   await expect(b.tabs()).toHaveText(['🛒 Alışveriş', '🎬 İzlenecekler', '🎁 Hediyeler']);
 });
 
+test('on a narrow screen the tab of a new list is scrolled into view while the selection stays', async ({
+  couple,
+}) => {
+  const a = new ListsPage(couple.a.page);
+  await a.page.setViewportSize({ width: 360, height: 740 });
+  await a.open();
+  for (const name of ['Hafta sonu planları', 'Doğum günü hediyeleri']) {
+    await a.page.getByRole('button', { name: 'Yeni liste oluştur' }).click();
+    await a.page.getByLabel('Liste adı').fill(name);
+    await a.page.getByRole('button', { name: 'Oluştur', exact: true }).click();
+    await expect(a.tabs().last()).toHaveText(`🛒 ${name}`);
+    await expect(a.tabs().last()).toBeInViewport({ ratio: 0.9 });
+  }
+  await expect(a.tabs().first()).toHaveAttribute('aria-selected', 'true');
+});
+
 test('an edit made offline shows at once and reaches the partner after reconnecting', async ({ couple }) => {
   const a = new ListsPage(couple.a.page);
   const b = new ListsPage(couple.b.page);

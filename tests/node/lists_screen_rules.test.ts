@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SharedListItem } from '../../src/models/shared_list';
 import {
   restoredDraft,
+  revealsNewTab,
   authorLabel,
   INITIAL_TABS,
   syncTabs,
@@ -71,5 +72,17 @@ describe('restoredDraft', () => {
     ['the next entry begun', 'süt', 'ekm', 'süt\nekm'],
   ])('%s', (_case, failed, typedSince, expected) => {
     expect(restoredDraft(failed, typedSince)).toBe(expected);
+  });
+});
+
+describe('revealsNewTab', () => {
+  it.each([
+    ['the first answer', undefined, 3, false],
+    ['the first list of an empty pair', 0, 1, false],
+    ['a list joins three', 3, 4, true],
+    ['a list went away', 4, 3, false],
+    ['the same count again', 3, 3, false],
+  ])('%s', (_case, before, now, reveals) => {
+    expect(revealsNewTab(before, now)).toBe(reveals);
   });
 });

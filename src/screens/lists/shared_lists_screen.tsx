@@ -21,7 +21,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { SharedList } from '../../models/shared_list';
 import { platform } from '../../platform';
 import { SharedListService } from '../../services/shared_list_service';
@@ -37,6 +37,7 @@ import {
   deleteListQuestion,
   INITIAL_TABS,
   LIST_ICONS,
+  revealsNewTab,
   syncTabs,
   tabLabel,
   type TabState,
@@ -64,6 +65,17 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
   }, [pairId]);
 
   const lists = snap.status === 'value' ? snap.value : [];
+  const shownCount = snap.status === 'value' ? lists.length : undefined;
+  const lastShownCount = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (shownCount === undefined) return;
+    const before = lastShownCount.current;
+    lastShownCount.current = shownCount;
+    if (!revealsNewTab(before, shownCount)) return;
+    document
+      .getElementById(`list-tab-${shownCount - 1}`)
+      ?.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+  }, [shownCount]);
   const synced = syncTabs(tabs, lists.length);
   // Adjusting state while rendering, so the first frame with a new count already shows the right tab.
   if (synced !== tabs) setTabs(synced);
