@@ -47,6 +47,8 @@ test('offline, two entries added in a row both show, the composer stays free, an
 test('a tick made while the server cannot be reached, with the network up, reaches the partner once it can', async ({
   couple,
 }) => {
+  // The client retries the server with a growing delay (up to a minute) while it does not answer.
+  test.setTimeout(180_000);
   const { a, b } = couple;
   await Promise.all([openLists(a.page), openLists(b.page)]);
   const field = composer(a.page);
@@ -64,7 +66,7 @@ test('a tick made while the server cannot be reached, with the network up, reach
 
   await a.context.unroute(storeRequests);
   await expect(entry(b.page, 'Pil').getByRole('button', { name: 'İşareti kaldır' })).toBeVisible({
-    timeout: 45_000,
+    timeout: 100_000,
   });
   await expect(a.page.getByText(/Güncellenemedi/)).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-import { disableNetwork, enableNetwork } from 'firebase/firestore';
+import { disableNetwork, enableNetwork, waitForPendingWrites } from 'firebase/firestore';
 import { seededRandom } from '../../src/utils/seeded_random';
 import { EntryIds } from '../../src/models/shared_list';
 import { WritePolicy, type NetworkState } from '../../src/services/write_policy';
@@ -420,6 +420,7 @@ describe('rewrites', () => {
 
     await enableNetwork(a.client.db);
     connection.online = true;
+    await waitForPendingWrites(a.client.db);
     // The cache is per process; the partner's client needs a query of its own.
     StreamCache._drop(listsKey(pairId));
     const seenByPartner = await nextValue(
