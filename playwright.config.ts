@@ -1,12 +1,23 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium_path.mjs';
+import { testProjectId } from './scripts/emulators.mjs';
 
 const appPort = Number(process.env.E2E_PORT ?? 5174);
 const bareAppPort = appPort + 1;
-// The app under test talks to the same emulators as the test process.
+// The app under test talks to the same emulators as the test process, under
+// a project of the tests' own, so a running `npm start` (same emulators,
+// project demo-mirelo) never sees or loses data because of a test.
 const emulatorEnv = {
   VITE_AUTH_EMULATOR_PORT: process.env.AUTH_EMULATOR_PORT ?? '9099',
   VITE_FIRESTORE_EMULATOR_PORT: process.env.FIRESTORE_EMULATOR_PORT ?? '8080',
+};
+const testProjectEnv = {
+  ...emulatorEnv,
+  VITE_USE_EMULATORS: '1',
+  VITE_FIREBASE_API_KEY: 'demo-api-key',
+  VITE_FIREBASE_AUTH_DOMAIN: `${testProjectId}.firebaseapp.com`,
+  VITE_FIREBASE_PROJECT_ID: testProjectId,
+  VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
 };
 
 // The emulators are started by scripts/test.mjs (or by `npm start`); the app
@@ -41,7 +52,7 @@ export default defineConfig({
     {
       command: `npx vite --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}`,
-      env: emulatorEnv,
+      env: testProjectEnv,
       reuseExistingServer: false,
       timeout: 120_000,
     },

@@ -1,5 +1,6 @@
 export const root: string;
 export const projectId: string;
+export const testProjectId: string;
 export function emulatorPorts(): { auth: number; firestore: number; firestoreWs: number };
 export function startEmulators(options?: { log?: (line: string) => void }): Promise<{
   ports: { auth: number; firestore: number; firestoreWs: number };

@@ -6,6 +6,12 @@ import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const projectId = 'demo-mirelo';
+/**
+ * The project the tests write under, on the same emulators: `npm test` may
+ * meet the emulators of a running `npm start`, whose data lives under
+ * `projectId` and is never read or cleared by a test.
+ */
+export const testProjectId = 'demo-mirelo-test';
 
 export function emulatorPorts() {
   return {

@@ -233,6 +233,9 @@ export function schemeColors(seed: number, brightness: Brightness): SchemeColors
   return colors;
 }
 
+/** The smallest touch target, in CSS pixels. */
+export const TOUCH_TARGET_PX = 48;
+
 export function buildTheme(p: AppPalette): Theme {
   const c = schemeColors(p.seed, p.brightness);
   const buttonShape = { minHeight: 52, borderRadius: 16, fontSize: 16, fontWeight: 600 };
@@ -259,6 +262,28 @@ export function buildTheme(p: AppPalette): Theme {
           ],
         },
         MuiToggleButton: { styleOverrides: { root: { textTransform: 'none' } } },
+        // A finger needs 48 px; an icon button is 40 px drawn, so it takes the rest as space around.
+        MuiIconButton: {
+          styleOverrides: { root: { minWidth: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX } },
+        },
+        // A chip stays 32 px tall to the eye; an invisible band makes its touch target 48 px tall
+        // (rows of chips are laid out at least 16 px apart, so bands never overlap).
+        MuiChip: {
+          styleOverrides: {
+            root: {
+              position: 'relative',
+              '&.MuiChip-clickable::after': {
+                content: '""',
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                top: '50%',
+                height: TOUCH_TARGET_PX,
+                transform: 'translateY(-50%)',
+              },
+            },
+          },
+        },
         MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
         MuiCard: { styleOverrides: { root: { borderRadius: 20 } }, defaultProps: { elevation: 0 } },
         MuiTextField: { defaultProps: { variant: 'filled', fullWidth: true } },

@@ -140,7 +140,8 @@ export const SharedList = {
  */
 export type ItemChange =
   | { readonly kind: 'remove'; readonly itemId: string }
-  | { readonly kind: 'toggle'; readonly itemId: string }
+  // The value the user asked for, not a flip of whatever is stored: two ticks at once must end ticked.
+  | { readonly kind: 'setDone'; readonly itemId: string; readonly done: boolean }
   | { readonly kind: 'toggleCheckbox'; readonly itemId: string }
   | { readonly kind: 'editText'; readonly itemId: string; readonly text: string }
   | { readonly kind: 'clearDone' };
@@ -151,8 +152,10 @@ export function applyItemChange(items: readonly SharedListItem[], change: ItemCh
   switch (change.kind) {
     case 'remove':
       return sorted.filter((i) => i.id !== change.itemId);
-    case 'toggle':
-      return sorted.map((i) => (i.id === change.itemId ? SharedListItem.copyWith(i, { done: !i.done }) : i));
+    case 'setDone':
+      return sorted.map((i) =>
+        i.id === change.itemId ? SharedListItem.copyWith(i, { done: change.done }) : i,
+      );
     case 'toggleCheckbox':
       return sorted.map((i) =>
         i.id === change.itemId ? SharedListItem.copyWith(i, { hasCheckbox: !i.hasCheckbox, done: false }) : i,
@@ -179,4 +182,25 @@ export function addedText(raw: string): string {
   const last = text.charCodeAt(MAX_ADDED_TEXT_UNITS - 1);
   const end = last >= 0xd800 && last <= 0xdbff ? MAX_ADDED_TEXT_UNITS - 1 : MAX_ADDED_TEXT_UNITS;
   return text.slice(0, end);
+}
+
+/**
+ * Entry ids: the creation time in microseconds as decimal digits, the stored
+ * shape both apps read. Only the millisecond is real; the three low digits are
+ * a per-device random start plus a counter, so two devices adding in the same
+ * millisecond almost never meet, and one device never repeats itself (up to a
+ * thousand adds in one millisecond).
+ */
+export class EntryIds {
+  private counter = 0;
+  private readonly salt: number;
+
+  constructor(random: () => number = Math.random) {
+    this.salt = Math.floor(random() * 1000) % 1000;
+  }
+
+  next(now: Date): string {
+    const low = (this.salt + this.counter++) % 1000;
+    return String(now.getTime() * 1000 + low);
+  }
 }

@@ -11,7 +11,7 @@ import {
 } from 'firebase/auth';
 import { FirebaseError } from 'firebase/app';
 import { appConfig } from '../config';
-import { UserFacingException } from '../utils/log';
+import { debugLog, UserFacingException } from '../utils/log';
 import { firebase } from './firebase';
 import { StreamCache, type LiveStream } from './stream_cache';
 import type { SignedInUser } from './user_service';
@@ -63,11 +63,22 @@ function plainMessage(e: FirebaseError): string {
   return text === 'Error' ? '' : text;
 }
 
-/** The Turkish message of a failure of the Google step (account chooser, popup, its helper frame). */
+const GOOGLE_FAILURE_TEXTS: Record<string, string> = {
+  'popup-blocked': 'Google penceresi açılamadı. Açılır pencerelere izin verip tekrar dene.',
+  'network-request-failed': 'Google’a ulaşılamadı. İnternet bağlantını kontrol et.',
+};
+
+/**
+ * The Turkish message of a failure of the Google step (account chooser,
+ * popup, its helper frame). The SDK's own description is English or a bare
+ * code such as "internal-error", no sentence for the user: that goes to the
+ * debug log, the user reads Turkish.
+ */
 export function googleFailureMessage(code: string, message: string): string {
   const bare = bareCode(code);
   if (GOOGLE_CANCEL_CODES.has(bare)) return 'Google girişi iptal edildi.';
-  return `Google girişi başarısız: ${message || bare}`;
+  debugLog(`Google girişi başarısız: ${bare}${message ? ` ${message}` : ''}`);
+  return `Google girişi başarısız: ${GOOGLE_FAILURE_TEXTS[bare] ?? 'Beklenmeyen bir sorun oldu, biraz sonra tekrar dene.'}`;
 }
 
 export function toSignedInUser(u: User): SignedInUser {

@@ -17,23 +17,19 @@ import {
 import {
   addedText,
   applyItemChange,
+  EntryIds,
   SharedList,
   SharedListItem,
   type ItemChange,
 } from '../models/shared_list';
 import { systemClock, type Clock } from '../utils/clock';
 import { Exception } from '../utils/log';
-import { ConnectivityService } from './connectivity_service';
 import { db } from './firestore_db';
 import { queryStream } from './firestore_streams';
 import { StreamCache, type CachedStream } from './stream_cache';
+import { WritePolicy, type WriteOutcome } from './write_policy';
 
 export const listsKey = (pairId: string) => `lists:${pairId}`;
-
-/** What the store needs to know of the connection: whether a transaction can reach the server. */
-export interface OnlineState {
-  readonly online: boolean;
-}
 
 const DEFAULT_LISTS = [
   { id: 'shopping', icon: '🛒', title: 'Alışveriş' },
@@ -44,21 +40,14 @@ const DEFAULT_LISTS = [
 export class SharedListService {
   private static shared: SharedListService | undefined;
   static get instance(): SharedListService {
-    return (SharedListService.shared ??= new SharedListService(
-      db(),
-      systemClock,
-      ConnectivityService.instance,
-    ));
+    return (SharedListService.shared ??= new SharedListService(db(), systemClock, WritePolicy.instance));
   }
-
-  // The clock has millisecond steps; two adds within one millisecond would get
-  // the same entry id, and then toggling one would toggle both.
-  private lastIdMicros = 0;
 
   constructor(
     private readonly db: Firestore,
     private readonly clock: Clock = systemClock,
-    private readonly connectivity: OnlineState = { online: true },
+    private readonly writes: WritePolicy = WritePolicy.instance,
+    private readonly ids: EntryIds = new EntryIds(),
   ) {}
 
   private lists(pairId: string) {
@@ -91,29 +80,30 @@ export class SharedListService {
         { merge: true },
       );
     });
-    await batch.commit();
+    await this.writes.start(() => batch.commit(), 'Varsayılan listeler oluşturulamadı: ');
   }
 
-  async createList(pairId: string, title: string, icon: string): Promise<void> {
-    await addDoc(this.lists(pairId), { title, icon, items: [], createdAtMs: this.clock().getTime() });
+  createList(pairId: string, title: string, icon: string): Promise<WriteOutcome> {
+    const fields = { title, icon, items: [], createdAtMs: this.clock().getTime() };
+    return this.writes.start(() => addDoc(this.lists(pairId), fields), 'Liste oluşturulamadı: ');
   }
 
-  async deleteList(pairId: string, listId: string): Promise<void> {
-    await deleteDoc(this.listRef(pairId, listId));
+  deleteList(pairId: string, listId: string): Promise<WriteOutcome> {
+    return this.writes.start(() => deleteDoc(this.listRef(pairId, listId)), 'Liste silinemedi: ');
   }
 
-  async addItem(
+  addItem(
     uid: string,
     hasCheckbox: boolean,
     listId: string,
     pairId: string,
     text: string,
-  ): Promise<void> {
+  ): Promise<WriteOutcome | undefined> {
     const kept = addedText(text);
-    if (kept === '') return;
+    if (kept === '') return Promise.resolve(undefined);
     const now = this.clock();
     const item: SharedListItem = {
-      id: this.nextItemId(now),
+      id: this.ids.next(now),
       text: kept,
       done: false,
       addedBy: uid,
@@ -124,18 +114,24 @@ export class SharedListService {
     // deleted back as a document without title or time, which the ordered
     // query never shows, so the entry would vanish unseen. The union happens
     // in the store, so simultaneous adds by both partners are both kept.
-    await updateDoc(this.listRef(pairId, listId), { items: arrayUnion(SharedListItem.toJson(item)) });
+    const ref = this.listRef(pairId, listId);
+    return this.writes.start(
+      () => updateDoc(ref, { items: arrayUnion(SharedListItem.toJson(item)) }),
+      'Öğe eklenemedi: ',
+    );
   }
 
-  removeItem(pairId: string, listId: string, list: SharedList, itemId: string): Promise<void> {
+  removeItem(pairId: string, listId: string, list: SharedList, itemId: string): Promise<WriteOutcome> {
     return this.rewrite(pairId, listId, list, { kind: 'remove', itemId });
   }
 
-  toggleItem(pairId: string, listId: string, list: SharedList, itemId: string): Promise<void> {
-    return this.rewrite(pairId, listId, list, { kind: 'toggle', itemId });
+  /** Sets `done` to the opposite of what `list` shows, so two ticks at once both end ticked. */
+  toggleItem(pairId: string, listId: string, list: SharedList, itemId: string): Promise<WriteOutcome> {
+    const shown = list.items.find((i) => i.id === itemId);
+    return this.rewrite(pairId, listId, list, { kind: 'setDone', itemId, done: !(shown?.done ?? false) });
   }
 
-  toggleCheckbox(pairId: string, listId: string, list: SharedList, itemId: string): Promise<void> {
+  toggleCheckbox(pairId: string, listId: string, list: SharedList, itemId: string): Promise<WriteOutcome> {
     return this.rewrite(pairId, listId, list, { kind: 'toggleCheckbox', itemId });
   }
 
@@ -145,44 +141,41 @@ export class SharedListService {
     list: SharedList,
     itemId: string,
     text: string,
-  ): Promise<void> {
+  ): Promise<WriteOutcome> {
     return this.rewrite(pairId, listId, list, { kind: 'editText', itemId, text });
   }
 
-  clearDone(pairId: string, listId: string, list: SharedList): Promise<void> {
+  clearDone(pairId: string, listId: string, list: SharedList): Promise<WriteOutcome> {
     return this.rewrite(pairId, listId, list, { kind: 'clearDone' });
   }
 
   /**
    * Applies one change to the entries as stored at commit time, inside a
    * transaction, so a change the partner made a moment ago (and this device
-   * has not received yet) is not overwritten by a stale copy.
+   * has not received yet) is not overwritten by a stale copy. Without the
+   * server the same change is applied to the last received state and queued.
    */
-  private async rewrite(pairId: string, listId: string, list: SharedList, change: ItemChange): Promise<void> {
+  private rewrite(
+    pairId: string,
+    listId: string,
+    list: SharedList,
+    change: ItemChange,
+  ): Promise<WriteOutcome> {
     const ref = this.listRef(pairId, listId);
-    if (!this.connectivity.online) {
-      // A transaction needs the server and fails offline. The plain update from
-      // the last received state is queued by the store and lands on reconnect;
-      // it can overwrite a partner's change made meanwhile, the price of
-      // working offline.
-      await this._rewrite(ref, applyItemChange(list.items, change));
-      return;
-    }
-    await runTransaction(this.db, async (tx) => {
-      const snap = await tx.get(ref);
-      if (!snap.exists()) throw new Exception('Liste bulunamadı, silinmiş olabilir.');
-      const current = SharedList.fromDoc(snap.id, snap.data());
-      tx.update(ref, { items: applyItemChange(current.items, change).map(SharedListItem.toJson) });
-    });
+    return this.writes.transactOrQueue(
+      () =>
+        runTransaction(this.db, async (tx) => {
+          const snap = await tx.get(ref);
+          if (!snap.exists()) throw new Exception('Liste bulunamadı, silinmiş olabilir.');
+          const current = SharedList.fromDoc(snap.id, snap.data());
+          tx.update(ref, { items: applyItemChange(current.items, change).map(SharedListItem.toJson) });
+        }),
+      () => this._rewrite(ref, applyItemChange(list.items, change)),
+      'Liste güncellenemedi: ',
+    );
   }
 
-  private async _rewrite(ref: DocumentReference, items: readonly SharedListItem[]): Promise<void> {
-    await updateDoc(ref, { items: items.map(SharedListItem.toJson) });
-  }
-
-  private nextItemId(now: Date): string {
-    const micros = Math.max(now.getTime() * 1000, this.lastIdMicros + 1);
-    this.lastIdMicros = micros;
-    return String(micros);
+  private _rewrite(ref: DocumentReference, items: readonly SharedListItem[]): Promise<void> {
+    return updateDoc(ref, { items: items.map(SharedListItem.toJson) });
   }
 }

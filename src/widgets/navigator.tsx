@@ -29,6 +29,18 @@ export function useNavigator(): Navigator {
 }
 
 const MARK = 'mireloPage';
+const LOAD = 'mireloLoad';
+
+// History entries outlive a reload, pages do not: an entry's page mark counts
+// only when it was made by this load of the app.
+const thisLoad = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+
+/** How many pages are open at a history entry: its mark when this load made it, else none. */
+export function depthOfEntry(state: unknown, load: string = thisLoad): number {
+  const s = state as Record<string, unknown> | null;
+  const mark = s?.[MARK];
+  return s?.[LOAD] === load && typeof mark === 'number' ? mark : 0;
+}
 
 export function PageStack({ children }: { children: ReactNode }) {
   const [pages, setPages] = useState<ReactNode[]>([]);
@@ -36,10 +48,7 @@ export function PageStack({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     const onPop = (e: PopStateEvent) => {
-      const target =
-        typeof (e.state as Record<string, unknown> | null)?.[MARK] === 'number'
-          ? (e.state as Record<string, number>)[MARK]
-          : 0;
+      const target = depthOfEntry(e.state);
       depth.current = target;
       setPages((p) => p.slice(0, target));
     };
@@ -57,7 +66,7 @@ export function PageStack({ children }: { children: ReactNode }) {
 
   const push = useCallback((page: ReactNode) => {
     depth.current += 1;
-    window.history.pushState({ [MARK]: depth.current }, '');
+    window.history.pushState({ [MARK]: depth.current, [LOAD]: thisLoad }, '');
     setPages((p) => [...p, page]);
   }, []);
 

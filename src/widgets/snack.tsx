@@ -1,31 +1,56 @@
 import { Snackbar } from '@mui/material';
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 
 export interface Snack {
   show(text: string, durationMs?: number): void;
 }
 
-const SnackContext = createContext<Snack | undefined>(undefined);
+interface SnackHostApi {
+  show(text: string, durationMs: number | undefined, owner: string): void;
+  dismiss(owner: string): void;
+}
 
+const SnackContext = createContext<SnackHostApi | undefined>(undefined);
+
+/**
+ * The snack bar of the calling component: its message goes when the
+ * component goes, so a message of a screen that closed (the pairing screen
+ * after sign-out) does not stand over the next one.
+ */
 export function useSnack(): Snack {
-  const s = useContext(SnackContext);
-  if (!s) throw new Error('useSnack outside SnackHost');
-  return s;
+  const host = useContext(SnackContext);
+  if (!host) throw new Error('useSnack outside SnackHost');
+  const owner = useId();
+  useEffect(() => () => host.dismiss(owner), [host, owner]);
+  return useMemo(() => ({ show: (text, durationMs) => host.show(text, durationMs, owner) }), [host, owner]);
 }
 
 interface Message {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
+  readonly owner: string;
 }
 
 /** One snack bar at a time; a new message replaces the one shown. */
 export function SnackHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | undefined>();
-  const show = useCallback((text: string, durationMs = 4000) => {
-    setMessage((m) => ({ id: (m?.id ?? 0) + 1, text, durationMs }));
+  const show = useCallback((text: string, durationMs = 4000, owner: string) => {
+    setMessage((m) => ({ id: (m?.id ?? 0) + 1, text, durationMs, owner }));
   }, []);
-  const value = useMemo(() => ({ show }), [show]);
+  const dismiss = useCallback((owner: string) => {
+    setMessage((m) => (m?.owner === owner ? undefined : m));
+  }, []);
+  const value = useMemo(() => ({ show, dismiss }), [show, dismiss]);
   return (
     <SnackContext.Provider value={value}>
       {children}

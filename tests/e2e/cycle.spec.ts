@@ -201,3 +201,53 @@ test('offline, a start shows at once from the local cache and reaches the partne
   await expect(b.history()).toContainText(turkishDay(today), { timeout: 30_000 });
   await b.expectRing('1. gün', 'Regl dönemi 🩸', 'Döngü günü 1 / 28');
 });
+
+test('recording today again says it is recorded, and the message leaves with the screen', async ({
+  couple,
+}) => {
+  const a = new CyclePage(couple.a.page);
+  await a.open();
+  const today = new Date();
+  await a.page.getByRole('button', { name: 'Bugün başladı' }).click();
+  await a.page
+    .getByRole('dialog', { name: 'Regl bugün mü başladı?' })
+    .getByRole('button', { name: 'Kaydet' })
+    .click();
+  await expect(a.history()).toContainText(turkishDay(today));
+
+  await a.page.getByRole('button', { name: 'Bugün başladı' }).click();
+  const message = a.page.getByText('Bugün zaten regl başlangıcı olarak kayıtlı.');
+  await expect(message).toBeVisible();
+  await expect(a.page.getByRole('dialog', { name: 'Regl bugün mü başladı?' })).toHaveCount(0);
+
+  await a.page.getByRole('button', { name: 'Geri' }).click();
+  await expect(a.page.getByRole('tabpanel', { name: 'Biz' })).toBeVisible();
+  await expect(message).toBeHidden();
+});
+
+test('calendar days name their marks, and days and buttons are 48 px touch targets', async ({ couple }) => {
+  const a = new CyclePage(couple.a.page);
+  await a.page.setViewportSize({ width: 412, height: 900 });
+  await a.open();
+  const today = new Date();
+  await a.page.getByRole('button', { name: 'Bugün başladı' }).click();
+  await a.page
+    .getByRole('dialog', { name: 'Regl bugün mü başladı?' })
+    .getByRole('button', { name: 'Kaydet' })
+    .click();
+  const cell = a.page.getByTestId(`day-${dayKey(today)}`);
+  await expect(cell).toHaveAccessibleName(`${turkishDay(today)}, regl, bugün`);
+  // 28 days later the next period is predicted.
+  await a.withCell(plusDays(today, 28), async (c) => {
+    await expect(c).toHaveAccessibleName(/, tahmini regl$/);
+  });
+
+  const small: string[] = [];
+  for (const target of [cell, ...(await a.page.getByRole('button').all())]) {
+    if (!(await target.isVisible())) continue;
+    const box = await target.boundingBox();
+    if (box && (box.width < 47.5 || box.height < 47.5))
+      small.push(`${(await target.getAttribute('aria-label')) ?? (await target.textContent())}`);
+  }
+  expect(small).toEqual([]);
+});

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
+import { testProjectId } from '../../scripts/emulators.mjs';
 import { expect, firestorePort, openUsTab, test } from './fixtures';
-
-// The emulator project of the demo build (src/config.ts, which needs Vite's env to load).
-const DEMO_PROJECT_ID = 'demo-mirelo';
 const DEFAULT_TABS = ['🛒 Alışveriş', '✅ Yapılacaklar', '🎬 İzlenecekler'];
 
 /** The lists page of one partner, driven the way a user does. */
@@ -119,6 +117,22 @@ test('a created list joins at the end; deleting the middle tab keeps the positio
   await expect(b.tabs()).toHaveText(['🛒 Alışveriş', '🎬 İzlenecekler', '🎁 Hediyeler']);
 });
 
+test('on a narrow screen the tab of a new list is scrolled into view while the selection stays', async ({
+  couple,
+}) => {
+  const a = new ListsPage(couple.a.page);
+  await a.page.setViewportSize({ width: 360, height: 740 });
+  await a.open();
+  for (const name of ['Hafta sonu planları', 'Doğum günü hediyeleri']) {
+    await a.page.getByRole('button', { name: 'Yeni liste oluştur' }).click();
+    await a.page.getByLabel('Liste adı').fill(name);
+    await a.page.getByRole('button', { name: 'Oluştur', exact: true }).click();
+    await expect(a.tabs().last()).toHaveText(`🛒 ${name}`);
+    await expect(a.tabs().last()).toBeInViewport({ ratio: 0.9 });
+  }
+  await expect(a.tabs().first()).toHaveAttribute('aria-selected', 'true');
+});
+
 test('an edit made offline shows at once and reaches the partner after reconnecting', async ({ couple }) => {
   const a = new ListsPage(couple.a.page);
   const b = new ListsPage(couple.b.page);
@@ -144,7 +158,7 @@ test('a stored list of the wrong shape shows the load failure instead of the lis
   // Written past the rules, as an older or foreign client might have left it.
   const pairId = [couple.a.uid, couple.b.uid].sort().join('_');
   const res = await fetch(
-    `http://127.0.0.1:${firestorePort}/v1/projects/${DEMO_PROJECT_ID}/databases/(default)/documents/pairs/${pairId}/lists/odd`,
+    `http://127.0.0.1:${firestorePort}/v1/projects/${testProjectId}/databases/(default)/documents/pairs/${pairId}/lists/odd`,
     {
       method: 'PATCH',
       headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthService, googleFailureMessage, turkishAuthMessage } from '../../src/services/auth_service';
+import { setLogSink } from '../../src/utils/log';
 import { clearEmulators, disposeClients, signedOutClient } from './harness';
 
 describe('Turkish auth messages', () => {
@@ -31,11 +32,32 @@ describe('Turkish auth messages', () => {
     [
       'auth/popup-blocked',
       'Unable to establish a connection with the popup.',
-      'Google girişi başarısız: Unable to establish a connection with the popup.',
+      'Google girişi başarısız: Google penceresi açılamadı. Açılır pencerelere izin verip tekrar dene.',
     ],
-    ['auth/internal-error', '', 'Google girişi başarısız: internal-error'],
+    [
+      'auth/internal-error',
+      '',
+      'Google girişi başarısız: Beklenmeyen bir sorun oldu, biraz sonra tekrar dene.',
+    ],
+    [
+      'auth/operation-not-supported-in-this-environment',
+      'This operation is not supported',
+      'Google girişi başarısız: Beklenmeyen bir sorun oldu, biraz sonra tekrar dene.',
+    ],
   ])('Google failure %s', (code, message, expected) => {
     expect(googleFailureMessage(code, message)).toBe(expected);
+  });
+
+  it('the code of a Google failure goes to the debug log, a cancel does not', () => {
+    const lines: string[] = [];
+    const restore = setLogSink((l) => lines.push(l));
+    try {
+      googleFailureMessage('auth/internal-error', '');
+      googleFailureMessage('auth/popup-closed-by-user', '');
+    } finally {
+      restore();
+    }
+    expect(lines).toEqual(['Google girişi başarısız: internal-error']);
   });
 });
 

@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
+import { createServer, connect, type Server, type Socket } from 'node:net';
 import { createUserWithEmailAndPassword, signOut, updateProfile, type User } from 'firebase/auth';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/firestore';
-import { DEMO_PROJECT_ID, type EmulatorSettings } from '../../src/config';
+import { projectId, testProjectId } from '../../scripts/emulators.mjs';
+import type { EmulatorSettings } from '../../src/config';
 import {
   createFirebaseClient,
   disposeFirebaseClient,
@@ -22,21 +24,38 @@ export const emulators: EmulatorSettings = {
   firestorePort: Number(process.env.FIRESTORE_EMULATOR_PORT ?? 8080),
 };
 
-const base = (port: number) => `http://${emulators.host}:${port}/emulator/v1/projects/${DEMO_PROJECT_ID}`;
+/**
+ * The tests keep to a project and an account tenant of their own, so the
+ * emulators of a running `npm start` (same ports) keep their data: clearing
+ * here removes only what the tests wrote. The Auth emulator files accounts
+ * made with an API key under its one configured project, hence the tenant.
+ */
+export const TEST_PROJECT_ID = testProjectId;
+const AUTH_PROJECT_ID = projectId;
+export const TEST_TENANT_ID = 'mirelo-tests';
 
-/** Removes every document and every account, so each test starts from nothing. */
+const emulatorApi = (port: number, path: string) =>
+  `http://${emulators.host}:${port}/emulator/v1/projects/${path}`;
+
+/** Removes every document and every account of the tests, so each test starts from nothing. */
 export async function clearEmulators(): Promise<void> {
+  // Loading the rules for the tests' project: the emulator's own start-up rules may not cover it.
+  await testEnv();
   const [a, b] = await Promise.all([
-    fetch(`${base(emulators.firestorePort)}/databases/(default)/documents`, { method: 'DELETE' }),
-    fetch(`${base(emulators.authPort)}/accounts`, { method: 'DELETE' }),
+    fetch(emulatorApi(emulators.firestorePort, `${TEST_PROJECT_ID}/databases/(default)/documents`), {
+      method: 'DELETE',
+    }),
+    fetch(emulatorApi(emulators.authPort, `${AUTH_PROJECT_ID}/tenants/${TEST_TENANT_ID}/accounts`), {
+      method: 'DELETE',
+    }),
   ]);
   if (!a.ok || !b.ok) throw new Error(`clearing the emulators failed: ${a.status} ${b.status}`);
 }
 
 const options = {
   apiKey: 'demo-api-key',
-  authDomain: `${DEMO_PROJECT_ID}.firebaseapp.com`,
-  projectId: DEMO_PROJECT_ID,
+  authDomain: `${TEST_PROJECT_ID}.firebaseapp.com`,
+  projectId: TEST_PROJECT_ID,
   appId: '1:000000000000:web:0000000000000000',
 };
 
@@ -49,10 +68,23 @@ export interface TestUser {
   readonly uid: string;
 }
 
-/** A real emulator account, signed in on a client of its own so the rules apply to it. */
-export async function signedInUser(label: string, displayName?: string): Promise<TestUser> {
-  const client = createFirebaseClient(options, emulators, { name: `test-${label}-${++appCounter}` });
+function testClient(name: string, firestorePort = emulators.firestorePort): FirebaseClient {
+  const client = createFirebaseClient(options, { ...emulators, firestorePort }, { name });
+  client.auth.tenantId = TEST_TENANT_ID;
   open.push(client);
+  return client;
+}
+
+/**
+ * A real emulator account, signed in on a client of its own so the rules apply
+ * to it; `firestorePort` points its document store elsewhere (a `BlockableProxy`).
+ */
+export async function signedInUser(
+  label: string,
+  displayName?: string,
+  firestorePort?: number,
+): Promise<TestUser> {
+  const client = testClient(`test-${label}-${++appCounter}`, firestorePort);
   const cred = await createUserWithEmailAndPassword(
     client.auth,
     `${label}-${appCounter}@example.com`,
@@ -64,9 +96,7 @@ export async function signedInUser(label: string, displayName?: string): Promise
 
 /** A client nobody is signed in on. */
 export function signedOutClient(): FirebaseClient {
-  const client = createFirebaseClient(options, emulators, { name: `test-anon-${++appCounter}` });
-  open.push(client);
-  return client;
+  return testClient(`test-anon-${++appCounter}`);
 }
 
 /** Ends every client of the test and the live-query table. */
@@ -86,7 +116,7 @@ let rulesEnv: RulesTestEnvironment | undefined;
 /** The rules-testing environment; `seed` writes with rules disabled. */
 export async function testEnv(): Promise<RulesTestEnvironment> {
   rulesEnv ??= await initializeTestEnvironment({
-    projectId: DEMO_PROJECT_ID,
+    projectId: TEST_PROJECT_ID,
     firestore: {
       host: emulators.host,
       port: emulators.firestorePort,
@@ -151,4 +181,77 @@ export function nextValue<T>(
       },
     });
   });
+}
+
+/**
+ * A TCP relay in front of the Firestore emulator whose road can be cut while
+ * the client still believes it has a network: `refuse` stops listening (new
+ * connections are refused, the client gets "unavailable"), `hang` keeps
+ * connections open and silent (the server simply does not answer), `open`
+ * relays again on the same port.
+ */
+export class BlockableProxy {
+  private mode: 'open' | 'refuse' | 'hang' = 'open';
+  private readonly sockets = new Set<Socket>();
+  private server: Server | undefined;
+  private constructor(readonly port: number) {}
+
+  static async start(): Promise<BlockableProxy> {
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, emulators.host, resolve));
+    const address = probe.address();
+    if (address === null || typeof address === 'string') throw new Error('proxy has no port');
+    await new Promise<void>((resolve) => probe.close(() => resolve()));
+    const proxy = new BlockableProxy(address.port);
+    await proxy.listen();
+    return proxy;
+  }
+
+  private async listen(): Promise<void> {
+    const server = createServer((s) => this.accept(s));
+    await new Promise<void>((resolve) => server.listen(this.port, emulators.host, resolve));
+    this.server = server;
+  }
+
+  private async stopListening(): Promise<void> {
+    const server = this.server;
+    this.server = undefined;
+    if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+
+  private track(s: Socket): void {
+    this.sockets.add(s);
+    s.on('close', () => this.sockets.delete(s));
+    s.on('error', () => s.destroy());
+  }
+
+  private accept(client: Socket): void {
+    this.track(client);
+    if (this.mode === 'hang') return;
+    const upstream = connect(emulators.firestorePort, emulators.host);
+    this.track(upstream);
+    client.pipe(upstream);
+    upstream.pipe(client);
+    client.on('close', () => upstream.destroy());
+    upstream.on('close', () => client.destroy());
+  }
+
+  /** Cuts every open connection and handles new ones by the given mode. */
+  async block(mode: 'refuse' | 'hang'): Promise<void> {
+    this.mode = mode;
+    for (const s of [...this.sockets]) s.destroy();
+    if (mode === 'refuse') await this.stopListening();
+  }
+
+  async open(): Promise<void> {
+    this.mode = 'open';
+    // Connections held silent are cut, as a real network drops them; the client then dials again.
+    for (const s of [...this.sockets]) s.destroy();
+    if (!this.server) await this.listen();
+  }
+
+  async close(): Promise<void> {
+    for (const s of [...this.sockets]) s.destroy();
+    await this.stopListening();
+  }
 }

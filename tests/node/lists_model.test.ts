@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   addedText,
   applyItemChange,
+  EntryIds,
   SharedList,
   SharedListItem,
   type ItemChange,
@@ -125,9 +126,19 @@ describe('applyItemChange', () => {
   it.each<[string, ItemChange, string[]]>([
     ['remove', { kind: 'remove', itemId: 'b' }, ['a:metin a:-:c', 'c:metin c:x:c', 'n:metin n:x:n']],
     [
-      'toggle',
-      { kind: 'toggle', itemId: 'a' },
+      'tick',
+      { kind: 'setDone', itemId: 'a', done: true },
       ['a:metin a:x:c', 'b:metin b:x:c', 'c:metin c:x:c', 'n:metin n:x:n'],
+    ],
+    [
+      'untick',
+      { kind: 'setDone', itemId: 'b', done: false },
+      ['a:metin a:-:c', 'b:metin b:-:c', 'c:metin c:x:c', 'n:metin n:x:n'],
+    ],
+    [
+      'ticking an entry already ticked keeps it ticked',
+      { kind: 'setDone', itemId: 'c', done: true },
+      ['a:metin a:-:c', 'b:metin b:x:c', 'c:metin c:x:c', 'n:metin n:x:n'],
     ],
     [
       'switch a done item to a note line',
@@ -152,7 +163,7 @@ describe('applyItemChange', () => {
     ['clear done keeps note lines', { kind: 'clearDone' }, ['a:metin a:-:c', 'n:metin n:x:n']],
     [
       'an unknown id changes nothing',
-      { kind: 'toggle', itemId: 'zz' },
+      { kind: 'setDone', itemId: 'zz', done: true },
       ['a:metin a:-:c', 'b:metin b:x:c', 'c:metin c:x:c', 'n:metin n:x:n'],
     ],
   ])('%s', (_case, change, expected) => {
@@ -176,5 +187,28 @@ describe('addedText', () => {
     ['an emoji ending exactly at the cut stays', 'a'.repeat(498) + emoji + 'bbb', 'a'.repeat(498) + emoji],
   ])('%s', (_case, input, expected) => {
     expect(addedText(input)).toBe(expected);
+  });
+});
+
+describe('EntryIds', () => {
+  const ms = Date.UTC(2025, 4, 17, 9, 30, 0, 123);
+
+  it('a thousand adds in one millisecond get distinct ids, each the microseconds of that millisecond', () => {
+    const ids = new EntryIds(() => 0.5);
+    const made = Array.from({ length: 1000 }, () => ids.next(new Date(ms)));
+    expect(new Set(made).size).toBe(1000);
+    for (const id of made) {
+      expect(id).toMatch(/^\d+$/);
+      expect(Math.floor(Number(id) / 1000)).toBe(ms);
+    }
+  });
+
+  it.each([
+    ['a start near the top wraps within the millisecond', 0.9995, ['999', '000', '001']],
+    ['a start at zero counts up', 0, ['000', '001', '002']],
+  ])('%s', (_case, random, lows) => {
+    const ids = new EntryIds(() => random);
+    const made = lows.map(() => ids.next(new Date(ms)));
+    expect(made).toEqual(lows.map((low) => `${ms}${low}`));
   });
 });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SharedListItem } from '../../src/models/shared_list';
 import {
+  restoredDraft,
+  revealsNewTab,
   authorLabel,
   INITIAL_TABS,
   syncTabs,
@@ -60,5 +62,27 @@ describe('tiles', () => {
     expect(new Set(keys).size).toBe(5);
     expect(keys[0]).toBe('e:a');
     expect(keys[4]).toBe('e:b');
+  });
+});
+
+describe('restoredDraft', () => {
+  it.each([
+    ['nothing typed since', 'süt', '', 'süt'],
+    ['only blanks typed since', 'süt', '  ', 'süt'],
+    ['the next entry begun', 'süt', 'ekm', 'süt\nekm'],
+  ])('%s', (_case, failed, typedSince, expected) => {
+    expect(restoredDraft(failed, typedSince)).toBe(expected);
+  });
+});
+
+describe('revealsNewTab', () => {
+  it.each([
+    ['the first answer', undefined, 3, false],
+    ['the first list of an empty pair', 0, 1, false],
+    ['a list joins three', 3, 4, true],
+    ['a list went away', 4, 3, false],
+    ['the same count again', 3, 3, false],
+  ])('%s', (_case, before, now, reveals) => {
+    expect(revealsNewTab(before, now)).toBe(reveals);
   });
 });

@@ -1,8 +1,11 @@
-import { disableNetwork, enableNetwork } from 'firebase/firestore';
+import { disableNetwork, enableNetwork, waitForPendingWrites } from 'firebase/firestore';
+import { seededRandom } from '../../src/utils/seeded_random';
+import { EntryIds } from '../../src/models/shared_list';
+import { WritePolicy, type NetworkState } from '../../src/services/write_policy';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pairIdOf } from '../../src/models/couple';
 import type { SharedList } from '../../src/models/shared_list';
-import { listsKey, SharedListService, type OnlineState } from '../../src/services/shared_list_service';
+import { listsKey, SharedListService } from '../../src/services/shared_list_service';
 import { StreamCache } from '../../src/services/stream_cache';
 import type { Clock } from '../../src/utils/clock';
 import {
@@ -41,8 +44,13 @@ async function couple(): Promise<Couple> {
   return { a, b, pairId };
 }
 
-function service(u: TestUser, clock: Clock = steppingClock(T0), online: OnlineState = { online: true }) {
-  return new SharedListService(u.client.db, clock, online);
+function service(
+  u: TestUser,
+  clock: Clock = steppingClock(T0),
+  network: NetworkState = { online: true },
+  ids?: EntryIds,
+) {
+  return new SharedListService(u.client.db, clock, new WritePolicy(network), ids);
 }
 
 const entry = (id: string, createdAtMs: number, extra: Record<string, unknown> = {}) => ({
@@ -184,24 +192,48 @@ describe('addItem', () => {
       return;
     }
     expect(items).toEqual([
-      { id: String(T0 * 1000), text: expected, done: false, addedBy: a.uid, createdAtMs: T0, hasCheckbox },
+      { id: expect.any(String), text: expected, done: false, addedBy: a.uid, createdAtMs: T0, hasCheckbox },
     ]);
+    // The stored shape stays the microseconds of the adding time, as decimal digits.
+    expect(items[0].id).toMatch(/^\d{16}$/);
+    expect(Math.floor(Number(items[0].id) / 1000)).toBe(T0);
     expect(Object.keys(items[0])).toEqual(['id', 'text', 'done', 'addedBy', 'createdAtMs', 'hasCheckbox']);
   });
 
-  it('keeps entries added by both partners at the same time, with distinct ids even within one millisecond', async () => {
+  it('keeps entries added by both partners in the same millisecond, with distinct ids, and ticking one ticks only it', async () => {
     const { a, b, pairId } = await couple();
     await seed({ [`pairs/${pairId}/lists/shopping`]: { title: 'Alışveriş', icon: '🛒', createdAtMs: 1 } });
+    // One clock for both devices, standing still: only the ids themselves can tell the entries apart.
     const frozen: Clock = () => new Date(T0);
-    const svcA = service(a, frozen);
+    const svcA = service(a, frozen, { online: true }, new EntryIds(seededRandom(1)));
+    const svcB = service(b, frozen, { online: true }, new EntryIds(seededRandom(2)));
     await Promise.all([
       svcA.addItem(a.uid, true, 'shopping', pairId, 'süt'),
       svcA.addItem(a.uid, true, 'shopping', pairId, 'ekmek'),
-      service(b, steppingClock(T0 + 7)).addItem(b.uid, false, 'shopping', pairId, 'peynir'),
+      svcB.addItem(b.uid, true, 'shopping', pairId, 'peynir'),
     ]);
     const items = await storedItems(pairId, 'shopping');
     expect(items.map((i) => i.text).sort()).toEqual(['ekmek', 'peynir', 'süt']);
     expect(new Set(items.map((i) => i.id)).size).toBe(3);
+
+    const list = await currentList(svcA, pairId, 'shopping');
+    const milk = list.items.find((i) => i.text === 'süt')!;
+    await svcA.toggleItem(pairId, 'shopping', list, milk.id);
+    const after = await storedItems(pairId, 'shopping');
+    expect(after.filter((i) => i.done).map((i) => i.text)).toEqual(['süt']);
+  });
+
+  it('two partners ticking the same entry at once end with it ticked', async () => {
+    const { a, b, pairId } = await couple();
+    await seed({
+      [`pairs/${pairId}/lists/l`]: { title: 'L', icon: '✅', createdAtMs: 1, items: [entry('x', 1)] },
+    });
+    const svcA = service(a);
+    const svcB = service(b);
+    // Both devices show the entry unticked when their partners press.
+    const seen = await currentList(svcA, pairId, 'l');
+    await Promise.all([svcA.toggleItem(pairId, 'l', seen, 'x'), svcB.toggleItem(pairId, 'l', seen, 'x')]);
+    expect(await storedItems(pairId, 'l')).toEqual([entry('x', 1, { done: true })]);
   });
 
   it('fails on a list the partner deleted and does not bring it back', async () => {
@@ -231,7 +263,7 @@ describe('rewrites', () => {
   };
 
   it.each<
-    [string, (s: SharedListService, p: string, l: SharedList) => Promise<void>, Record<string, unknown>[]]
+    [string, (s: SharedListService, p: string, l: SharedList) => Promise<unknown>, Record<string, unknown>[]]
   >([
     [
       'removeItem drops one entry',
@@ -385,14 +417,15 @@ describe('rewrites', () => {
 
     await disableNetwork(a.client.db);
     connection.online = false;
-    const pending = svcA.editItemText(pairId, 'l', list, 'y', 'çevrimdışı');
+    // Handed back at once: nothing waits for a server that cannot answer.
+    await expect(svcA.editItemText(pairId, 'l', list, 'y', 'çevrimdışı')).resolves.toBe('queued');
     const local = await nextValue(svcA.watchAll(pairId), (ls) => ls[0]?.items[1]?.text === 'çevrimdışı');
     expect(local[0].items.map((i) => i.text)).toEqual(['metin x', 'çevrimdışı']);
     expect((await storedItems(pairId, 'l'))[1].text).toBe('metin y');
 
     await enableNetwork(a.client.db);
     connection.online = true;
-    await pending;
+    await waitForPendingWrites(a.client.db);
     // The cache is per process; the partner's client needs a query of its own.
     StreamCache._drop(listsKey(pairId));
     const seenByPartner = await nextValue(

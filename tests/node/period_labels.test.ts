@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DayLog, PeriodData } from '../../src/models/period_data';
 import {
+  alreadyRecordedText,
   cellLook,
+  cellNumberColor,
+  contrastRatio,
+  CYCLE_COLORS,
+  dayAccessibleName,
   editStartBounds,
   formatDay,
   formatMonth,
@@ -183,3 +188,58 @@ describe('picker ranges', () => {
     expect(editStartBounds(stored, now)).toEqual({ initial, min, max: today });
   });
 });
+
+describe('marks read without colour', () => {
+  const light = ['#FFFFFF', '#F3EDF7'];
+  const dark = ['#1D1B20', '#2B2930'];
+  // The number sits on the mark's fill where there is one, else on the card.
+  it.each<[CellLookFill, 'light' | 'dark', string[]]>([
+    ['recorded', 'light', [CYCLE_COLORS.recorded]],
+    ['recorded', 'dark', [CYCLE_COLORS.recorded]],
+    ['ovulation', 'light', [CYCLE_COLORS.ovulation]],
+    ['ovulation', 'dark', [CYCLE_COLORS.ovulation]],
+    ['predicted', 'light', light],
+    ['predicted', 'dark', dark],
+  ])('a %s number in %s mode reaches 3:1', (fill, mode, backgrounds) => {
+    const color = cellNumberColor(fill, mode)!;
+    for (const bg of backgrounds) expect(contrastRatio(color, bg)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('the contrast ratio is the WCAG one', () => {
+    expect(contrastRatio('#FFFFFF', '#000000')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#F7A8C0', '#FFFFFF')).toBeCloseTo(1.86, 2);
+  });
+
+  it.each([
+    [{ fill: 'recorded', today: false, hasLog: false }, '8 Mayıs 2024, regl'],
+    [{ fill: 'predicted', today: false, hasLog: true }, '8 Mayıs 2024, tahmini regl, kayıt var'],
+    [{ fill: 'ovulation', today: true, hasLog: false }, '8 Mayıs 2024, ovülasyon, bugün'],
+    [{ fill: 'fertile', today: false, hasLog: false }, '8 Mayıs 2024, doğurgan gün'],
+    [{ fill: 'plain', today: false, hasLog: false }, '8 Mayıs 2024'],
+  ] as const)('a day %o is named "%s"', (look, name) => {
+    expect(dayAccessibleName(at(2024, 5, 8), look)).toBe(name);
+  });
+});
+
+describe('recording a start that exists', () => {
+  const p = PeriodData.fromDoc({ history: [midnight(2024, 5, 12) + 2 * 3_600_000] });
+  it.each([
+    [
+      'today, already a start',
+      at(2024, 5, 12, 8),
+      at(2024, 5, 12, 20),
+      'Bugün zaten regl başlangıcı olarak kayıtlı.',
+    ],
+    [
+      'another day, already a start',
+      at(2024, 5, 12, 8),
+      at(2024, 6, 1),
+      '12 Mayıs 2024 zaten regl başlangıcı olarak kayıtlı.',
+    ],
+    ['a free day', at(2024, 5, 13, 8), at(2024, 6, 1), undefined],
+  ])('%s', (_case, day, now, expected) => {
+    expect(alreadyRecordedText(p, day, now)).toBe(expected);
+  });
+});
+
+type CellLookFill = Parameters<typeof cellNumberColor>[0];

@@ -1,7 +1,10 @@
+import { disableNetwork, enableNetwork, waitForPendingWrites } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pairIdOf } from '../../src/models/couple';
 import { DayLog, PeriodData } from '../../src/models/period_data';
 import { PeriodService } from '../../src/services/period_service';
+import { WritePolicy } from '../../src/services/write_policy';
+import { setLogSink } from '../../src/utils/log';
 import {
   clearEmulators,
   disposeClients,
@@ -31,7 +34,7 @@ async function couple(): Promise<Couple> {
 }
 
 const serviceOf = (u: TestUser, online = true, now = at(2024, 6, 20)) =>
-  new PeriodService(u.client.db, { online }, () => now);
+  new PeriodService(u.client.db, new WritePolicy({ online }), () => now);
 
 const stored = (data: Record<string, unknown>) => PeriodData.fromDoc(data);
 
@@ -164,7 +167,11 @@ describe('start list', () => {
     });
     // The device did not see the stored start yet; without a transaction the copy it has decides.
     const seen = stored({ history: [midnight(2024, 2, 2)], periodLengthDays: 4 });
-    await serviceOf(c.a, false).logStart(c.pairId, seen, at(2024, 3, 3));
+    await disableNetwork(c.a.client.db);
+    // Handed back at once, not when a server that cannot be reached confirms.
+    await expect(serviceOf(c.a, false).logStart(c.pairId, seen, at(2024, 3, 3))).resolves.toBe('queued');
+    await enableNetwork(c.a.client.db);
+    await waitForPendingWrites(c.a.client.db);
     expect(await peek(c.path)).toEqual({
       history: [midnight(2024, 2, 2), midnight(2024, 3, 3)],
       cycleLengthDays: 30,
@@ -176,14 +183,31 @@ describe('start list', () => {
   it("a stranger's change fails with the store's error and writes nothing", async () => {
     const c = await couple();
     const stranger = await signedInUser('cycStranger');
-    for (const online of [true, false]) {
-      await expect(
-        serviceOf(stranger, online).logStart(c.pairId, PeriodData.empty(), at(2024, 1, 1)),
-      ).rejects.toThrow(/permission/i);
-    }
+    await expect(
+      serviceOf(stranger).logStart(c.pairId, PeriodData.empty(), at(2024, 1, 1)),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(
       serviceOf(stranger).setDayLog(c.pairId, at(2024, 1, 1), DayLog.of('iyi', [])),
-    ).rejects.toThrow(/permission/i);
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await peek(c.path)).toBeUndefined();
+  });
+
+  it('a queued change the server refuses later goes to the debug log and writes nothing', async () => {
+    const c = await couple();
+    const stranger = await signedInUser('cycStranger');
+    const lines: string[] = [];
+    const restore = setLogSink((l) => lines.push(l));
+    try {
+      await disableNetwork(stranger.client.db);
+      await expect(
+        serviceOf(stranger, false).logStart(c.pairId, PeriodData.empty(), at(2024, 1, 1)),
+      ).resolves.toBe('queued');
+      await enableNetwork(stranger.client.db);
+      await expect.poll(() => lines.length, { timeout: 10_000 }).toBe(1);
+    } finally {
+      restore();
+    }
+    expect(lines[0]).toMatch(/^Regl kaydı güncellenemedi: .*permission-denied/);
     expect(await peek(c.path)).toBeUndefined();
   });
 });

@@ -6,6 +6,15 @@ import { StreamCache, type LiveStream, type StreamListener } from '../../src/ser
 import { AppPalettes, buildTheme, schemeColors, ThemeController } from '../../src/theme';
 import { friendlyFirestoreError } from '../../src/utils/firestore_errors';
 import { Exception, setLogSink } from '../../src/utils/log';
+import { activatesButton } from '../../src/widgets/button_keys';
+import { depthOfEntry } from '../../src/widgets/navigator';
+import {
+  FIRST_TRY,
+  nextRetry,
+  RETRY_AFTER_MS,
+  retryDelayMs,
+  type RetryState,
+} from '../../src/widgets/use_stream';
 
 /** A hand-driven source standing in for a live query: counts its starts and stops. */
 class Source<T> {
@@ -341,5 +350,57 @@ describe('SecureScreen', () => {
     await SecureScreen.enable();
     await SecureScreen.disable();
     expect(calls).toEqual(['mirelo/secure:enable', 'mirelo/secure:disable']);
+  });
+});
+
+describe('page history', () => {
+  it.each([
+    ['an entry this load made', { mireloPage: 2, mireloLoad: 'now' }, 2],
+    ['an entry from before a reload', { mireloPage: 2, mireloLoad: 'before' }, 0],
+    ['an entry with no mark', { other: 1 }, 0],
+    ['no state at all', null, 0],
+    ['a mark that is no number', { mireloPage: '2', mireloLoad: 'now' }, 0],
+  ])('%s counts %i open pages', (_case, state, depth) => {
+    expect(depthOfEntry(state, 'now')).toBe(depth);
+  });
+});
+
+describe('live query retries', () => {
+  const run = (events: Array<'retry' | 'value' | 'inputs'>): RetryState =>
+    events.reduce(nextRetry, FIRST_TRY);
+
+  it('waits longer after each failure in a row, up to a minute', () => {
+    expect([0, 1, 2, 3, 10].map(retryDelayMs)).toEqual([
+      RETRY_AFTER_MS,
+      RETRY_AFTER_MS * 2,
+      RETRY_AFTER_MS * 4,
+      RETRY_AFTER_MS * 8,
+      60_000,
+    ]);
+  });
+
+  it.each<[string, Array<'retry' | 'value' | 'inputs'>, RetryState]>([
+    ['three failures in a row', ['retry', 'retry', 'retry'], { generation: 3, failures: 3 }],
+    [
+      'an answer in between starts the count again',
+      ['retry', 'retry', 'value', 'retry'],
+      { generation: 3, failures: 1 },
+    ],
+    ['new inputs start the count again', ['retry', 'retry', 'inputs'], { generation: 2, failures: 0 }],
+  ])('%s', (_case, events, expected) => {
+    expect(run(events)).toEqual(expected);
+  });
+});
+
+describe('keyboard on role="button"', () => {
+  it.each([
+    ['Enter', true],
+    [' ', true],
+    ['Spacebar', true],
+    ['a', false],
+    ['Tab', false],
+    ['Escape', false],
+  ])('%j presses: %s', (key, presses) => {
+    expect(activatesButton(key)).toBe(presses);
   });
 });

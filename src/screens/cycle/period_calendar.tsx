@@ -5,8 +5,9 @@ import type { PeriodData } from '../../models/period_data';
 import { dayKeyOf } from '../../utils/day_key';
 import {
   cellLook,
+  cellNumberColor,
   CYCLE_COLORS,
-  formatDay,
+  dayAccessibleName,
   formatMonth,
   monthCells,
   WEEKDAYS,
@@ -20,23 +21,20 @@ interface CellStyle {
   readonly numberColor: string | undefined;
 }
 
-function cellStyle(look: CellLook, primary: string): CellStyle {
+function cellStyle(look: CellLook, primary: string, mode: 'light' | 'dark'): CellStyle {
+  const numberColor = cellNumberColor(look.fill, mode);
   const base: CellStyle = (() => {
     switch (look.fill) {
       case 'recorded':
-        return { background: CYCLE_COLORS.recorded, border: undefined, numberColor: '#FFFFFF' };
+        return { background: CYCLE_COLORS.recorded, border: undefined, numberColor };
       case 'predicted':
-        return {
-          background: 'transparent',
-          border: `1.6px solid ${CYCLE_COLORS.predicted}`,
-          numberColor: CYCLE_COLORS.predicted,
-        };
+        return { background: 'transparent', border: `1.6px solid ${CYCLE_COLORS.predicted}`, numberColor };
       case 'ovulation':
-        return { background: CYCLE_COLORS.ovulation, border: undefined, numberColor: '#FFFFFF' };
+        return { background: CYCLE_COLORS.ovulation, border: undefined, numberColor };
       case 'fertile':
-        return { background: CYCLE_COLORS.fertileCell, border: undefined, numberColor: undefined };
+        return { background: CYCLE_COLORS.fertileCell, border: undefined, numberColor };
       case 'plain':
-        return { background: 'transparent', border: undefined, numberColor: undefined };
+        return { background: 'transparent', border: undefined, numberColor };
     }
   })();
   return look.today ? { ...base, border: `2px solid ${primary}` } : base;
@@ -45,21 +43,26 @@ function cellStyle(look: CellLook, primary: string): CellStyle {
 function DayCell({ date, look, onTap }: { date: Date; look: CellLook; onTap: (d: Date) => void }) {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
-  const s = cellStyle(look, primary);
+  const s = cellStyle(look, primary, theme.palette.mode);
   return (
     <ButtonBase
-      aria-label={formatDay(date)}
+      aria-label={dayAccessibleName(date, look)}
       data-testid={`day-${dayKeyOf(date)}`}
       data-fill={look.fill}
       data-today={look.today ? 'true' : undefined}
       data-log={look.hasLog ? 'true' : undefined}
       onClick={() => onTap(date)}
-      sx={{ width: '100%', aspectRatio: '1', borderRadius: '50%', position: 'relative' }}
+      // The whole cell answers a tap, at least 48 px tall; the mark is drawn smaller inside it.
+      sx={{ width: '100%', minHeight: 48, aspectRatio: '1', borderRadius: 2, position: 'relative' }}
     >
       <Box
         sx={{
           position: 'absolute',
-          inset: 3,
+          top: '50%',
+          left: '50%',
+          transform: 'translate(-50%, -50%)',
+          width: 'min(40px, calc(100% - 6px))',
+          aspectRatio: '1',
           borderRadius: '50%',
           bgcolor: s.background,
           border: s.border,

@@ -18,7 +18,12 @@ export interface PeriodDatePickerProps {
 /** Loaded only when a picker opens, so the picker code stays out of the first screen. */
 export default function PeriodDatePicker({ helpText, bounds, onDone }: PeriodDatePickerProps) {
   return (
-    <Dialog open onClose={() => onDone(undefined)}>
+    // Days of 48 px, the smallest touch target: seven of them need a wider dialog than the default.
+    <Dialog
+      open
+      onClose={() => onDone(undefined)}
+      slotProps={{ paper: { sx: { m: 1, maxWidth: 'calc(100% - 16px)' } } }}
+    >
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={tr} localeText={pickerTexts}>
         <StaticDatePicker
           displayStaticWrapperAs="mobile"
@@ -32,6 +37,13 @@ export default function PeriodDatePicker({ helpText, bounds, onDone }: PeriodDat
             onDone(value instanceof Date && !Number.isNaN(value.getTime()) ? value : undefined)
           }
           onCancel={() => onDone(undefined)}
+          sx={{
+            '& .MuiDateCalendar-root': { width: 7 * 48, maxHeight: 'none', height: 'auto' },
+            '& .MuiDayCalendar-weekDayLabel': { width: 48, m: 0 },
+            '& .MuiPickersDay-root': { width: 48, height: 48, m: 0 },
+            '& .MuiDayCalendar-slideTransition': { minHeight: 6 * 48 },
+            '& .MuiPickersArrowSwitcher-button': { minWidth: 48, minHeight: 48 },
+          }}
         />
       </LocalizationProvider>
     </Dialog>

@@ -115,6 +115,61 @@ export function cellLook(p: PeriodData, d: Date, now: Date): CellLook {
   return { fill, today: sameLocalDate(d, now), hasLog: PeriodData.logFor(p, d) !== undefined };
 }
 
+/**
+ * The number colour of a marked day, or undefined for the normal text colour.
+ * The mark colours stay; the number is darkened where the mark colour itself
+ * would read at less than 3:1 (the light pink of a predicted day on a light
+ * card, white on the ovulation teal).
+ */
+export function cellNumberColor(fill: CellFill, mode: 'light' | 'dark'): string | undefined {
+  switch (fill) {
+    case 'recorded':
+      return '#FFFFFF';
+    case 'predicted':
+      return mode === 'light' ? PREDICTED_NUMBER_ON_LIGHT : CYCLE_COLORS.predicted;
+    case 'ovulation':
+      return OVULATION_NUMBER;
+    case 'fertile':
+    case 'plain':
+      return undefined;
+  }
+}
+
+export const PREDICTED_NUMBER_ON_LIGHT = '#C2185B';
+export const OVULATION_NUMBER = '#00201C';
+
+const MARK_NAMES: Record<CellFill, string | undefined> = {
+  recorded: 'regl',
+  predicted: 'tahmini regl',
+  ovulation: 'ovülasyon',
+  fertile: 'doğurgan gün',
+  plain: undefined,
+};
+
+/** The accessible name of a day: the date, then what its marks say, so no mark is colour only. */
+export function dayAccessibleName(d: Date, look: CellLook): string {
+  const parts = [
+    formatDay(d),
+    MARK_NAMES[look.fill],
+    look.today ? 'bugün' : undefined,
+    look.hasLog ? 'kayıt var' : undefined,
+  ];
+  return parts.filter((x) => x !== undefined).join(', ');
+}
+
+/** WCAG contrast ratio of two opaque "#RRGGBB" colours. */
+export function contrastRatio(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const v = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 export function todayEmoji(log: DayLog | undefined): string {
   return moodEmoji(log?.mood) ?? '📝';
 }
@@ -140,6 +195,18 @@ export function isFutureDay(d: Date, now: Date): boolean {
  */
 export function startsOn(p: PeriodData, d: Date): number[] {
   return p.history.filter((h) => sameLocalDate(new Date(h), d));
+}
+
+/**
+ * The message for recording a start on a day that already is one, or
+ * undefined when the day is free; the store would write nothing, and the
+ * user should hear why nothing changed.
+ */
+export function alreadyRecordedText(p: PeriodData, d: Date, now: Date): string | undefined {
+  if (startsOn(p, d).length === 0) return undefined;
+  return sameLocalDate(d, now)
+    ? 'Bugün zaten regl başlangıcı olarak kayıtlı.'
+    : `${formatDay(d)} zaten regl başlangıcı olarak kayıtlı.`;
 }
 
 /** A symptom toggled on goes to the end, so the kept order is the order of selection. */

@@ -32,6 +32,7 @@ import { useMounted } from '../../widgets/use_mounted';
 import { useStream, valueOf } from '../../widgets/use_stream';
 import { CalendarLegend, MonthCalendar } from './period_calendar';
 import {
+  alreadyRecordedText,
   editStartBounds,
   firstOfMonth,
   formatDay,
@@ -93,7 +94,9 @@ export function PeriodScreen({ pairId, clock = systemClock }: { pairId: string; 
     if (mounted()) snack.show(`İşlem başarısız: ${errorText(e)}`);
   };
 
-  const _run = async (call: () => Promise<void>) => {
+  // A write hands back at once when the server cannot answer (it is queued);
+  // only a refusal while the server answers reaches the user here.
+  const _run = async (call: () => Promise<unknown>) => {
     try {
       await call();
     } catch (e) {
@@ -102,11 +105,25 @@ export function PeriodScreen({ pairId, clock = systemClock }: { pairId: string; 
   };
 
   // Every store call reads the record shown at the moment it runs.
-  const withRecord = (call: (p: PeriodData) => Promise<void>) => {
+  const withRecord = (call: (p: PeriodData) => Promise<unknown>) => {
     if (record) void _run(() => call(record));
   };
 
-  const _logToday = () => setOverlay({ kind: 'confirmToday' });
+  /** Says so instead of silently writing nothing when the day is already a start. */
+  const _logStartOn = (d: Date, write: (p: PeriodData) => Promise<unknown>) => {
+    const known = record && alreadyRecordedText(record, d, clock());
+    if (known) {
+      snack.show(known);
+      return;
+    }
+    withRecord(write);
+  };
+
+  const _logToday = () => {
+    const known = record && alreadyRecordedText(record, clock(), clock());
+    if (known) snack.show(known);
+    else setOverlay({ kind: 'confirmToday' });
+  };
 
   const _logPastDate = () =>
     setOverlay({
@@ -158,7 +175,7 @@ export function PeriodScreen({ pairId, clock = systemClock }: { pairId: string; 
 
   // Runs with the record shown when the date is chosen, which may have changed while the picker was open.
   const _onDatePicked = (d: Date, editing: number | undefined) => {
-    if (editing === undefined) withRecord((p) => service.logStart(pairId, p, d));
+    if (editing === undefined) _logStartOn(d, (p) => service.logStart(pairId, p, d));
     else withRecord((p) => service.editStart(pairId, p, editing, d));
   };
 
@@ -277,7 +294,7 @@ export function PeriodScreen({ pairId, clock = systemClock }: { pairId: string; 
           confirm="Kaydet"
           onDone={(ok) => {
             close();
-            if (ok) withRecord((p) => service.logStartToday(pairId, p));
+            if (ok) _logStartOn(clock(), (p) => service.logStartToday(pairId, p));
           }}
         />
       )}

@@ -120,7 +120,7 @@ export function DayLogSheet({
         <Typography variant="subtitle1" sx={{ mt: 2, mb: 1, fontWeight: 600 }}>
           Ruh hali
         </Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2, py: 1 }}>
           {MOODS.map(([key, emoji]) => {
             const selected = mood === key;
             return (
@@ -138,7 +138,7 @@ export function DayLogSheet({
         <Typography variant="subtitle1" sx={{ mt: 2, mb: 1, fontWeight: 600 }}>
           Belirtiler
         </Typography>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2, py: 1 }}>
           {SYMPTOMS.map(([key, emoji]) => {
             const selected = symptoms.includes(key);
             return (

@@ -10,7 +10,6 @@ import {
   Box,
   Button,
   Card,
-  CircularProgress,
   ClickAwayListener,
   IconButton,
   InputBase,
@@ -27,9 +26,10 @@ import { SharedList, type SharedListItem } from '../../models/shared_list';
 import { platform } from '../../platform';
 import { SharedListService } from '../../services/shared_list_service';
 import { errorText } from '../../utils/log';
+import { pressOnKeys } from '../../widgets/button_keys';
 import { useMounted } from '../../widgets/use_mounted';
 import { useSnack } from '../../widgets/snack';
-import { authorLabel, doneHeaderText, emptyListText, tileKeys } from './shared_lists_rules';
+import { authorLabel, doneHeaderText, emptyListText, restoredDraft, tileKeys } from './shared_lists_rules';
 
 /** Enter submits, as the keyboard's done action; Shift+Enter and text composition keep their meaning. */
 function isSubmitKey(e: KeyboardEvent): boolean {
@@ -142,29 +142,31 @@ function Composer({ pairId, listId, myUid }: { pairId: string; listId: string; m
   const snack = useSnack();
   const mounted = useMounted();
   const [text, setText] = useState('');
+  // What the field holds right now: two submits before the next render must not add one text twice.
+  const draft = useRef('');
   const [checkboxMode, setCheckboxMode] = useState(true);
-  const [adding, setAdding] = useState(false);
-  // State lags a render behind; a second submit in the same moment must see the first.
-  const addingNow = useRef(false);
   const input = useRef<HTMLTextAreaElement>(null);
   const hint = checkboxMode ? 'Madde ekle…' : 'Not yaz…';
   const modeLabel = checkboxMode ? 'Onay kutulu madde' : 'Onay kutusuz not';
 
+  // The composer is free again at once: the entry shows from the local cache
+  // straight away, and waiting for the server would lose what is typed next.
+  const change = (value: string) => {
+    draft.current = value;
+    setText(value);
+  };
+
   const add = async () => {
-    if (text.trim() === '' || addingNow.current) return;
-    addingNow.current = true;
-    setAdding(true);
+    const submitted = draft.current;
+    if (submitted.trim() === '') return;
+    change('');
+    input.current?.focus();
     try {
-      await SharedListService.instance.addItem(myUid, checkboxMode, listId, pairId, text);
-      if (!mounted()) return;
-      setText('');
-      input.current?.focus();
+      await SharedListService.instance.addItem(myUid, checkboxMode, listId, pairId, submitted);
     } catch (e) {
-      // The typed text stays, so nothing is lost.
-      if (mounted()) snack.show(`Eklenemedi: ${errorText(e)}`);
-    } finally {
-      addingNow.current = false;
-      if (mounted()) setAdding(false);
+      if (!mounted()) return;
+      change(restoredDraft(submitted, draft.current));
+      snack.show(`Eklenemedi: ${errorText(e)}`);
     }
   };
 
@@ -199,7 +201,7 @@ function Composer({ pairId, listId, myUid }: { pairId: string; listId: string; m
         <InputBase
           inputRef={input}
           value={text}
-          onChange={(e) => setText(e.target.value)}
+          onChange={(e) => change(e.target.value)}
           onKeyDown={(e) => {
             if (!isSubmitKey(e)) return;
             e.preventDefault();
@@ -216,7 +218,6 @@ function Composer({ pairId, listId, myUid }: { pairId: string; listId: string; m
       <Box sx={{ width: 8 }} />
       <IconButton
         aria-label="Ekle"
-        disabled={adding}
         onClick={() => void add()}
         sx={{
           width: 52,
@@ -224,14 +225,9 @@ function Composer({ pairId, listId, myUid }: { pairId: string; listId: string; m
           bgcolor: 'primary.main',
           color: 'primary.contrastText',
           '&:hover': { bgcolor: 'primary.dark' },
-          '&.Mui-disabled': { bgcolor: 'primary.main', color: 'primary.contrastText' },
         }}
       >
-        {adding ? (
-          <CircularProgress size={18} thickness={4.4} sx={{ color: '#fff' }} aria-label="Ekleniyor" />
-        ) : (
-          <AddIcon />
-        )}
+        <AddIcon />
       </IconButton>
     </Box>
   );
@@ -287,7 +283,7 @@ function ItemTile({ item, myUid, partnerName, editing, actions }: TileProps) {
             role="button"
             tabIndex={0}
             onClick={actions.startEdit}
-            onKeyDown={(e) => e.key === 'Enter' && actions.startEdit()}
+            onKeyDown={pressOnKeys(actions.startEdit)}
             sx={{ cursor: 'text' }}
           >
             <Typography

@@ -56,3 +56,21 @@ export function tileKeys(items: readonly SharedListItem[]): string[] {
     return n === 0 ? `e:${i.id}` : `e:${i.id}#${n}`;
   });
 }
+
+/**
+ * The composer's text after an add failed: the composer was cleared at once
+ * for the next entry, so the failed text comes back, ahead of whatever was
+ * typed since, and nothing typed is lost.
+ */
+export function restoredDraft(failed: string, typedSince: string): string {
+  return typedSince.trim() === '' ? failed : `${failed}\n${typedSince}`;
+}
+
+/**
+ * Whether the tab strip should bring the last tab into view: a list joined
+ * the ones already shown (it lands at the end, maybe off-screen, while the
+ * selection stays). Not on the first answer of the live query.
+ */
+export function revealsNewTab(shownBefore: number | undefined, shownNow: number): boolean {
+  return shownBefore !== undefined && shownBefore > 0 && shownNow > shownBefore;
+}

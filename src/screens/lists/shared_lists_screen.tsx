@@ -21,12 +21,13 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { SharedList } from '../../models/shared_list';
 import { platform } from '../../platform';
 import { SharedListService } from '../../services/shared_list_service';
 import { friendlyFirestoreError } from '../../utils/firestore_errors';
 import { debugLog, errorText } from '../../utils/log';
+import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { useNavigator } from '../../widgets/navigator';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
@@ -36,6 +37,7 @@ import {
   deleteListQuestion,
   INITIAL_TABS,
   LIST_ICONS,
+  revealsNewTab,
   syncTabs,
   tabLabel,
   type TabState,
@@ -63,6 +65,17 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
   }, [pairId]);
 
   const lists = snap.status === 'value' ? snap.value : [];
+  const shownCount = snap.status === 'value' ? lists.length : undefined;
+  const lastShownCount = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (shownCount === undefined) return;
+    const before = lastShownCount.current;
+    lastShownCount.current = shownCount;
+    if (!revealsNewTab(before, shownCount)) return;
+    document
+      .getElementById(`list-tab-${shownCount - 1}`)
+      ?.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+  }, [shownCount]);
   const synced = syncTabs(tabs, lists.length);
   // Adjusting state while rendering, so the first frame with a new count already shows the right tab.
   if (synced !== tabs) setTabs(synced);
@@ -87,6 +100,7 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
             </Typography>
           </Toolbar>
         </AppBar>
+        <ConnectivityBanner />
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
           <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>
             {`Listeler yüklenemedi:\n${friendlyFirestoreError(snap.error)}`}
@@ -160,6 +174,7 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
           </Tabs>
         )}
       </AppBar>
+      <ConnectivityBanner />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {snap.status === 'waiting' ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -219,7 +234,10 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
 
 function Page({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, flex: 1 }}>
+    <Box
+      data-testid="lists-screen"
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, flex: 1 }}
+    >
       {children}
     </Box>
   );

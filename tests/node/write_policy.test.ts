@@ -1,0 +1,278 @@
+import {
+  disableNetwork,
+  doc,
+  enableNetwork,
+  getDocFromCache,
+  runTransaction,
+  setDoc,
+} from 'firebase/firestore';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pairIdOf, sortedMembers } from '../../src/models/couple';
+import { isUnreachableError, WritePolicy, type NetworkState } from '../../src/services/write_policy';
+import { Exception, setLogSink } from '../../src/utils/log';
+import {
+  BlockableProxy,
+  clearEmulators,
+  disposeClients,
+  peek,
+  seed,
+  signedInUser,
+  type TestUser,
+} from './harness';
+
+/** The attached-network flag as the tests set it. */
+class Network implements NetworkState {
+  private readonly listeners = new Set<(online: boolean) => void>();
+  constructor(public online = true) {}
+  set(online: boolean): void {
+    this.online = online;
+    for (const l of [...this.listeners]) l(online);
+  }
+  subscribe(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+let proxy: BlockableProxy | undefined;
+let restoreLog: (() => void) | undefined;
+const logged: string[] = [];
+
+beforeEach(async () => {
+  await clearEmulators();
+  logged.length = 0;
+  restoreLog = setLogSink((line) => logged.push(line));
+});
+afterEach(async () => {
+  restoreLog?.();
+  await disposeClients();
+  await proxy?.close();
+  proxy = undefined;
+});
+
+/** A user of a pair, optionally talking to the store through a proxy that can be blocked. */
+async function pairMember(through?: BlockableProxy): Promise<{ u: TestUser; pairId: string }> {
+  const u = await signedInUser('wp', 'Ayşe', through?.port);
+  const partner = await signedInUser('wq', 'Burak');
+  const pairId = pairIdOf(u.uid, partner.uid);
+  await seed({ [`pairs/${pairId}`]: { members: sortedMembers(u.uid, partner.uid) } });
+  return { u, pairId };
+}
+
+const notePath = (pairId: string, id: string) => `pairs/${pairId}/lists/${id}`;
+
+async function eventually(check: () => Promise<boolean>, timeoutMs = 15_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not reached in time');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+describe('start', () => {
+  it('online, waits for the server and reports "confirmed"', async () => {
+    const { u, pairId } = await pairMember();
+    const policy = new WritePolicy(new Network(true));
+    const ref = doc(u.client.db, notePath(pairId, 'l1'));
+    await expect(
+      policy.start(() => setDoc(ref, { title: 'A', icon: '🛒', createdAtMs: 1 }), 'Yazılamadı: '),
+    ).resolves.toBe('confirmed');
+    expect(await peek(notePath(pairId, 'l1'))).toEqual({ title: 'A', icon: '🛒', createdAtMs: 1 });
+  });
+
+  it('online, a refusal by the server rejects with its code and logs nothing', async () => {
+    const { u } = await pairMember();
+    const policy = new WritePolicy(new Network(true));
+    const foreign = doc(u.client.db, 'pairs/someone_else/lists/x');
+    await expect(policy.start(() => setDoc(foreign, { title: 'B' }), 'Yazılamadı: ')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(logged).toEqual([]);
+  });
+
+  it('a failure thrown before anything is queued rejects, also offline', async () => {
+    const policy = new WritePolicy(new Network(false));
+    await expect(
+      policy.start(() => {
+        throw new Exception('geçersiz veri');
+      }, 'Yazılamadı: '),
+    ).rejects.toThrow('geçersiz veri');
+  });
+
+  it('offline, hands back "queued" at once; the write shows locally and lands on reconnect', async () => {
+    const { u, pairId } = await pairMember();
+    const network = new Network(false);
+    const policy = new WritePolicy(network);
+    const ref = doc(u.client.db, notePath(pairId, 'l2'));
+    await disableNetwork(u.client.db);
+
+    await expect(
+      policy.start(() => setDoc(ref, { title: 'C', icon: '🛒', createdAtMs: 2 }), 'Yazılamadı: '),
+    ).resolves.toBe('queued');
+    expect((await getDocFromCache(ref)).data()).toEqual({ title: 'C', icon: '🛒', createdAtMs: 2 });
+    expect(await peek(notePath(pairId, 'l2'))).toBeUndefined();
+
+    await enableNetwork(u.client.db);
+    network.set(true);
+    await eventually(async () => (await peek(notePath(pairId, 'l2')))?.title === 'C');
+  });
+
+  it('a queued write the server refuses later goes to the debug log with its prefix', async () => {
+    const { u } = await pairMember();
+    const policy = new WritePolicy(new Network(false));
+    await disableNetwork(u.client.db);
+    const foreign = doc(u.client.db, 'pairs/someone_else/lists/x');
+    await expect(policy.start(() => setDoc(foreign, { title: 'D' }), 'Liste yazılamadı: ')).resolves.toBe(
+      'queued',
+    );
+    await enableNetwork(u.client.db);
+    await eventually(async () => logged.length > 0);
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(/^Liste yazılamadı: .*permission-denied/);
+  });
+
+  it('network attached but the server silent: hands back "queued" after the wait, later writes at once, and the write lands when the server answers again', async () => {
+    proxy = await BlockableProxy.start();
+    const { u, pairId } = await pairMember(proxy);
+    const policy = new WritePolicy(new Network(true), 300);
+    const ref = (id: string) => doc(u.client.db, notePath(pairId, id));
+    // A first write through the open road, so the client is connected when the road goes silent.
+    await setDoc(ref('warm'), { title: 'W', icon: '🛒', createdAtMs: 0 });
+
+    await proxy.block('hang');
+    const startedAt = Date.now();
+    await expect(
+      policy.start(() => setDoc(ref('l3'), { title: 'E', icon: '🛒', createdAtMs: 3 }), 'x: '),
+    ).resolves.toBe('queued');
+    expect(Date.now() - startedAt).toBeLessThan(3000);
+    expect(policy.reachable).toBe(false);
+
+    // Known silent: the next write does not wait at all.
+    let handedBack = false;
+    const second = policy.start(() => setDoc(ref('l4'), { title: 'F', icon: '🛒', createdAtMs: 4 }), 'x: ');
+    void second.then(() => (handedBack = true));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(handedBack).toBe(true);
+    await expect(second).resolves.toBe('queued');
+
+    await proxy.open();
+    await eventually(async () => (await peek(notePath(pairId, 'l4')))?.title === 'F', 40_000);
+    expect((await peek(notePath(pairId, 'l3')))?.title).toBe('E');
+    await eventually(async () => policy.reachable, 10_000);
+  }, 60_000);
+
+  it('losing the network while a write waits hands it back as "queued"', async () => {
+    proxy = await BlockableProxy.start();
+    const { u, pairId } = await pairMember(proxy);
+    const network = new Network(true);
+    // A wait far longer than the test: only the lost network can end it.
+    const policy = new WritePolicy(network, 60_000);
+    await proxy.block('hang');
+    const pending = policy.start(
+      () => setDoc(doc(u.client.db, notePath(pairId, 'l5')), { title: 'G', icon: '🛒', createdAtMs: 5 }),
+      'x: ',
+    );
+    network.set(false);
+    await expect(pending).resolves.toBe('queued');
+  });
+});
+
+describe('transactOrQueue', () => {
+  async function transactTitle(u: TestUser, pairId: string, id: string, title: string) {
+    const ref = doc(u.client.db, notePath(pairId, id));
+    await runTransaction(u.client.db, async (tx) => {
+      const snap = await tx.get(ref);
+      tx.set(ref, { title, icon: '🛒', createdAtMs: (snap.data()?.createdAtMs as number | undefined) ?? 0 });
+    });
+  }
+
+  it('online, runs the transaction and not the fallback', async () => {
+    const { u, pairId } = await pairMember();
+    const policy = new WritePolicy(new Network(true));
+    let fallbackRan = false;
+    await expect(
+      policy.transactOrQueue(
+        () => transactTitle(u, pairId, 'l6', 'işlem'),
+        async () => {
+          fallbackRan = true;
+        },
+        'x: ',
+      ),
+    ).resolves.toBe('confirmed');
+    expect(fallbackRan).toBe(false);
+    expect((await peek(notePath(pairId, 'l6')))?.title).toBe('işlem');
+  });
+
+  it('a failure other than an unreachable server reaches the caller, and the fallback does not run', async () => {
+    const policy = new WritePolicy(new Network(true));
+    let fallbackRan = false;
+    await expect(
+      policy.transactOrQueue(
+        () => Promise.reject(new Exception('Liste bulunamadı')),
+        async () => {
+          fallbackRan = true;
+        },
+        'x: ',
+      ),
+    ).rejects.toThrow('Liste bulunamadı');
+    expect(fallbackRan).toBe(false);
+  });
+
+  it('offline, queues the fallback without trying the transaction', async () => {
+    const { u, pairId } = await pairMember();
+    await disableNetwork(u.client.db);
+    const policy = new WritePolicy(new Network(false));
+    let transactionRan = false;
+    const ref = doc(u.client.db, notePath(pairId, 'l7'));
+    await expect(
+      policy.transactOrQueue(
+        async () => {
+          transactionRan = true;
+        },
+        () => setDoc(ref, { title: 'yedek', icon: '🛒', createdAtMs: 7 }),
+        'x: ',
+      ),
+    ).resolves.toBe('queued');
+    expect(transactionRan).toBe(false);
+    expect((await getDocFromCache(ref)).data()?.title).toBe('yedek');
+  });
+
+  it('a transaction failing because the server cannot be reached falls back to the queued write, which lands later', async () => {
+    proxy = await BlockableProxy.start();
+    const { u, pairId } = await pairMember(proxy);
+    const policy = new WritePolicy(new Network(true), 300);
+    await proxy.block('refuse');
+    const ref = doc(u.client.db, notePath(pairId, 'l8'));
+    let transactionError: unknown;
+    await expect(
+      policy.transactOrQueue(
+        () =>
+          transactTitle(u, pairId, 'l8', 'işlem').catch((e: unknown) => {
+            transactionError = e;
+            throw e;
+          }),
+        () => setDoc(ref, { title: 'yedek', icon: '🛒', createdAtMs: 8 }),
+        'x: ',
+      ),
+    ).resolves.toBe('queued');
+    expect(isUnreachableError(transactionError)).toBe(true);
+    expect((await getDocFromCache(ref)).data()?.title).toBe('yedek');
+    expect(policy.reachable).toBe(false);
+
+    await proxy.open();
+    await eventually(async () => (await peek(notePath(pairId, 'l8')))?.title === 'yedek', 40_000);
+  }, 60_000);
+});
+
+describe('isUnreachableError', () => {
+  it.each([
+    ['unavailable', true],
+    ['deadline-exceeded', true],
+    ['permission-denied', false],
+    ['not-found', false],
+    [undefined, false],
+  ])('code %s → %s', (code, expected) => {
+    expect(isUnreachableError(code === undefined ? new Error('x') : { code })).toBe(expected);
+  });
+});
