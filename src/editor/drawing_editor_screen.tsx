@@ -143,11 +143,9 @@ export function DrawingEditorScreen({
   }, [controller, onController]);
 
   useEffect(() => {
-    controller.editTextPage = (existing) => new Promise((resolve) => setTextPage({ existing, resolve }));
-    controller.disposed = false;
-    return () => {
-      controller.disposed = true;
-    };
+    return controller.attachTextPage(
+      (existing) => new Promise((resolve) => setTextPage({ existing, resolve })),
+    );
   }, [controller]);
 
   useEffect(() => {
@@ -284,19 +282,13 @@ export function DrawingEditorScreen({
     };
   }, [controller, recognizer, dispatch, boxWidth]);
 
-  const { leave } = useBackGuard(() => {
-    if (textPage !== null) {
-      textPage.resolve(null);
-      setTextPage(null);
-    } else if (sheet !== null) {
-      closeSheet();
-    } else if (confirmLeave) {
-      setConfirmLeave(false);
-    } else requestLeave();
-  });
+  // The back action answers with whatever is open at that moment; it is set
+  // after every render, below, once the handlers it calls exist.
+  const onBack = useRef<() => void>(() => {});
+  const { leave } = useBackGuard(() => onBack.current());
 
   const close = (result: true | undefined) => {
-    controller.disposed = true;
+    controller.dispose();
     leave();
     onClose(result);
   };
@@ -315,6 +307,19 @@ export function DrawingEditorScreen({
     setSheet(null);
     if (emoji !== null) controller.placeEmoji(emoji);
   };
+
+  useEffect(() => {
+    onBack.current = () => {
+      if (textPage !== null) {
+        textPage.resolve(null);
+        setTextPage(null);
+      } else if (sheet !== null) {
+        closeSheet();
+      } else if (confirmLeave) {
+        setConfirmLeave(false);
+      } else requestLeave();
+    };
+  });
 
   const send = async () => {
     if (controller.sending) return;

@@ -92,6 +92,20 @@ export class EditorController {
   /** Set by a closed page, so late answers of pages and flows are dropped. */
   disposed = false;
 
+  /**
+   * Connects the screen's text page while the screen is shown; the returned
+   * function marks the controller closed when the screen goes away.
+   */
+  attachTextPage(opener: TextEditorOpener): () => void {
+    this.editTextPage = opener;
+    this.disposed = false;
+    return () => this.dispose();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
   constructor(options: EditorControllerOptions) {
     this.measurer = options.measurer;
     this.hasPhoto = options.hasPhoto ?? false;
