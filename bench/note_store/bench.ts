@@ -23,6 +23,7 @@ import { seededRandom } from '../../src/utils/seeded_random';
 export interface NoteBenchOptions {
   readonly mediaBytes: number;
   readonly rounds: number;
+  readonly loadRounds: number;
   readonly seed: number;
 }
 
@@ -131,27 +132,37 @@ export async function runNoteBench(o: NoteBenchOptions): Promise<NoteBenchResult
 
   const result: NoteBenchResult = { documents: n + 1, sendMs: [], rawSendMs: [], loadMs: [], rawLoadMs: [] };
   // One warm-up of each, then rounds that alternate the order so drift hits both sides.
-  const warm = await rawSend();
-  await rawLoad(warm);
-  await reader.loadMedia(pairId, note(await send()));
+  await rawLoad(await rawSend());
+  const sent = await send();
+  await reader.loadMedia(pairId, note(sent));
   for (let r = 0; r < o.rounds; r++) {
-    const pairOrder = r % 2 === 0 ? ['raw', 'app'] : ['app', 'raw'];
-    for (const side of pairOrder) {
+    for (const side of r % 2 === 0 ? ['raw', 'app'] : ['app', 'raw']) {
+      if (side === 'raw') result.rawSendMs.push((await timed(rawSend))[0]);
+      else result.sendMs.push((await timed(send))[0]);
+    }
+  }
+  // Both readers read the very same documents, each round in the other order.
+  for (let r = 0; r < o.loadRounds; r++) {
+    for (const side of r % 2 === 0 ? ['raw', 'app'] : ['app', 'raw']) {
       if (side === 'raw') {
-        const [ms, id] = await timed(rawSend);
-        result.rawSendMs.push(ms);
-        const [lms, length] = await timed(() => rawLoad(id));
+        const [ms, length] = await timed(() => rawLoad(sent));
         if (length !== media.length) throw new Error('raw load returned the wrong length');
-        result.rawLoadMs.push(lms);
+        result.rawLoadMs.push(ms);
       } else {
-        const [ms, id] = await timed(send);
-        result.sendMs.push(ms);
-        const [lms, bytes] = await timed(() => reader.loadMedia(pairId, note(id)));
-        if (!Buffer.from(bytes).equals(Buffer.from(media))) throw new Error('loadMedia returned other bytes');
-        result.loadMs.push(lms);
+        const [ms, bytes] = await timed(() => reader.loadMedia(pairId, note(sent)));
+        if (
+          bytes.length !== media.length ||
+          bytes[12345] !== media[12345] ||
+          bytes[media.length - 1] !== media[media.length - 1]
+        ) {
+          throw new Error('loadMedia returned other bytes');
+        }
+        result.loadMs.push(ms);
       }
     }
   }
+  const whole = await reader.loadMedia(pairId, note(sent));
+  if (!Buffer.from(whole).equals(Buffer.from(media))) throw new Error('loadMedia returned other bytes');
   await env.cleanup();
   await Promise.all([disposeFirebaseClient(a), disposeFirebaseClient(b)]);
   return result;

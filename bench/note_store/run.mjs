@@ -7,7 +7,7 @@ import { runnerImport } from 'vite';
 import { startEmulators } from '../../scripts/emulators.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const options = { mediaBytes: 25 * 1024 * 1024, rounds: 5, seed: 20251220 };
+const options = { mediaBytes: 25 * 1024 * 1024, rounds: 5, loadRounds: 9, seed: 20251220 };
 const maxRatio = 1.3;
 
 const emulators = await startEmulators({ log: () => {} });
@@ -25,7 +25,7 @@ try {
     ['loadMedia', m(r.loadMs), 'raw query + decode', m(r.rawLoadMs)],
   ];
   console.log(
-    `note store: ${options.mediaBytes / 1048576} MiB, ${r.documents - 1} chunks + the note, ${options.rounds} rounds (median)`,
+    `note store: ${options.mediaBytes / 1048576} MiB, ${r.documents - 1} chunks + the note, ${options.rounds} send and ${options.loadRounds} load rounds (medians)`,
   );
   for (const [name, ours, rawName, raw] of rows) {
     const ratio = ours / raw;

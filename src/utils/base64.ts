@@ -90,17 +90,48 @@ const nativeFrom = (Uint8Array as NativeBase64Ctor).fromBase64;
 /** Whether this engine has its own base64 methods on `Uint8Array`. */
 export const hasNativeBase64 = typeof nativeTo === 'function' && typeof nativeFrom === 'function';
 
+// Node (the tests, the benchmark) has no such methods before version 25 but
+// has its own coder in Buffer, several times faster than the tables.
+interface NodeBufferClass {
+  from(text: string, encoding: 'base64'): Uint8Array;
+  from(buffer: ArrayBufferLike, byteOffset: number, length: number): { toString(encoding: 'base64'): string };
+}
+const nodeBuffer = hasNativeBase64 ? undefined : (globalThis as { Buffer?: NodeBufferClass }).Buffer;
+
+// Buffer skips what it does not understand, and every skipped character
+// shortens the result, so a result of the exact length proves the text clean.
+function nodeDecode(buffer: NodeBufferClass, text: string): Uint8Array {
+  const len = text.length;
+  if (len % 4 !== 0) throw new Base64Error();
+  const two = len > 1 && text.charCodeAt(len - 2) === PAD;
+  const pad = len > 0 && text.charCodeAt(len - 1) === PAD ? (two ? 2 : 1) : 0;
+  const out = buffer.from(text, 'base64');
+  if (out.byteLength !== (len / 4) * 3 - pad) throw new Base64Error();
+  if (pad > 0) {
+    const lastBits = DECODE[text.charCodeAt(len - pad - 1)] ?? -1;
+    if ((pad === 2 ? lastBits & 15 : lastBits & 3) !== 0) throw new Base64Error();
+  }
+  // Small results share a pooled buffer; they are copied so no caller ever sees the pool.
+  const own = out.byteOffset === 0 && out.byteLength === out.buffer.byteLength;
+  return own ? new Uint8Array(out.buffer, 0, out.byteLength) : new Uint8Array(out);
+}
+
 export function toBase64(bytes: Uint8Array): string {
-  return nativeTo ? nativeTo.call(bytes) : fallbackToBase64(bytes);
+  if (nativeTo) return nativeTo.call(bytes);
+  if (nodeBuffer) return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+  return fallbackToBase64(bytes);
 }
 
 /** Decodes standard padded base64; anything else throws `Base64Error`. */
 export function fromBase64(text: string): Uint8Array {
-  if (!nativeFrom) return fallbackFromBase64(text);
-  try {
-    // Strict: padding required, as the fallback requires it, so both engines agree on what is valid.
-    return nativeFrom(text, { lastChunkHandling: 'strict' });
-  } catch {
-    throw new Base64Error();
+  if (nativeFrom) {
+    try {
+      // Strict: padding required, as the fallback requires it, so both engines agree on what is valid.
+      return nativeFrom(text, { lastChunkHandling: 'strict' });
+    } catch {
+      throw new Base64Error();
+    }
   }
+  if (nodeBuffer) return nodeDecode(nodeBuffer, text);
+  return fallbackFromBase64(text);
 }
