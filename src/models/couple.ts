@@ -1,4 +1,4 @@
-import { dayKeyOf, yesterdayKey } from '../utils/day_key';
+import { dayKeyOf, previousDayKey } from '../utils/day_key';
 import { asDate, asInt, asStringList, type DocData } from './doc_fields';
 
 export { dayKeyOf };
@@ -43,7 +43,7 @@ export const Couple = {
 
   currentStreak(c: Couple, now: Date): number {
     const day = c.lastNoteDay;
-    return day === dayKeyOf(now) || day === yesterdayKey(now) ? c.streakCount : 0;
+    return day === dayKeyOf(now) || day === previousDayKey(now) ? c.streakCount : 0;
   },
 
   sentToday(c: Couple, now: Date): boolean {

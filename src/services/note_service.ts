@@ -19,7 +19,7 @@ import { asInt, type DocData } from '../models/doc_fields';
 import { CHUNK_BYTES, chunkCountOf, MAX_VIEW_LIMIT, Note, type NoteType } from '../models/note';
 import { fromBase64, toBase64 } from '../utils/base64';
 import { systemClock, type Clock } from '../utils/clock';
-import { dayKeyOf } from '../utils/day_key';
+import { dayKeyOf, previousDayKey } from '../utils/day_key';
 import { debugLog, errorText, Exception } from '../utils/log';
 import { ConnectivityService } from './connectivity_service';
 import { db } from './firestore_db';
@@ -60,11 +60,6 @@ export interface SendNoteInput {
   readonly type: NoteType;
   /** 1 to 99 views, or null for a Normal note. */
   readonly viewLimit: number | null;
-}
-
-/** The day key of the calendar day before `now`'s local date (not the instant 24 hours earlier). */
-export function previousDayKey(now: Date): number {
-  return dayKeyOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12));
 }
 
 /** The streak fields after a note sent at `now`, or null when today is already counted. */

@@ -3,13 +3,15 @@ export function dayKeyOf(date: Date): number {
   return date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
 }
 
-const DAY_MS = 86_400_000;
-
 export function todayKey(now: Date): number {
   return dayKeyOf(now);
 }
 
-/** The key of the instant exactly 24 hours before now (a DST day can make that the same date or two back). */
-export function yesterdayKey(now: Date): number {
-  return dayKeyOf(new Date(now.getTime() - DAY_MS));
+/**
+ * The key of the calendar day before `now`'s local date. Not the instant 24
+ * hours earlier: on the 25-hour day of a clock change that is still today,
+ * and a streak would reset wrongly.
+ */
+export function previousDayKey(now: Date): number {
+  return dayKeyOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12));
 }

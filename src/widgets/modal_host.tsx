@@ -1,4 +1,4 @@
-import { createContext, Fragment, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, Fragment, useContext, useState, type ReactNode } from 'react';
 
 /** A sheet or dialog opened from a flow, closed by itself or by the flow. */
 export interface ModalHandle<T> {
@@ -32,27 +32,33 @@ let nextId = 0;
  * above every pushed page, so a dialog opened from the home screen stays
  * closable even when the user navigated below it.
  */
+type SetEntries = (update: (list: readonly Entry[]) => readonly Entry[]) => void;
+
+function modalsOn(setEntries: SetEntries): Modals {
+  return {
+    show<T>(render: (close: (value?: T) => void) => ReactNode): ModalHandle<T> {
+      const id = ++nextId;
+      let done = false;
+      let resolve: (v: T | undefined) => void = () => {};
+      const result = new Promise<T | undefined>((r) => {
+        resolve = r;
+      });
+      const close = (value?: T) => {
+        if (done) return;
+        done = true;
+        setEntries((list) => list.filter((e) => e.id !== id));
+        resolve(value);
+      };
+      setEntries((list) => [...list, { id, node: render(close) }]);
+      return { result, close };
+    },
+  };
+}
+
 export function ModalHost({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
-
-  const show = useCallback(<T,>(render: (close: (value?: T) => void) => ReactNode): ModalHandle<T> => {
-    const id = ++nextId;
-    let done = false;
-    let resolve: (v: T | undefined) => void = () => {};
-    const result = new Promise<T | undefined>((r) => {
-      resolve = r;
-    });
-    const close = (value?: T) => {
-      if (done) return;
-      done = true;
-      setEntries((list) => list.filter((e) => e.id !== id));
-      resolve(value);
-    };
-    setEntries((list) => [...list, { id, node: render(close) }]);
-    return { result, close };
-  }, []);
-
-  const value = useMemo<Modals>(() => ({ show }), [show]);
+  // One object for the host's whole life, so flows holding it keep working across renders.
+  const [value] = useState(() => modalsOn(setEntries));
   return (
     <ModalContext.Provider value={value}>
       {children}

@@ -143,6 +143,8 @@ async function world({
   const members = [me.uid, partnerUid].sort();
   await seed({
     [`pairs/${pairId}`]: { members: onlyMe ? [me.uid] : members },
+    [`memberships/${me.uid}`]: { pairId },
+    ...(onlyMe ? {} : { [`memberships/${partnerUid}`]: { pairId } }),
     [`users/${me.uid}`]: { inviteCode: '111111', ...(myName === null ? {} : { name: myName }) },
     [`users/${partnerUid}`]: {
       name: 'Mert',

@@ -1,5 +1,6 @@
+import { coupleDocs } from './couple_fixture';
 import { signInWithEmailAndPassword } from 'firebase/auth';
-import { pairIdOf, sortedMembers } from '../../src/models/couple';
+import { pairIdOf } from '../../src/models/couple';
 import { NoteService, type OnlineState, type SendNoteInput } from '../../src/services/note_service';
 import { WritePolicy, type NetworkState } from '../../src/services/write_policy';
 import type { Clock } from '../../src/utils/clock';
@@ -15,7 +16,8 @@ export interface TestCouple {
 export async function testCouple(pairFields: Record<string, unknown> = {}): Promise<TestCouple> {
   const [a, b] = await Promise.all([signedInUser('na', 'Ayşe'), signedInUser('nb', 'Burak')]);
   const pairId = pairIdOf(a.uid, b.uid);
-  await seed({ [`pairs/${pairId}`]: { members: sortedMembers(a.uid, b.uid), ...pairFields } });
+  const docs = coupleDocs(a.uid, b.uid);
+  await seed({ ...docs, [`pairs/${pairId}`]: { ...docs[`pairs/${pairId}`], ...pairFields } });
   return { a, b, pairId };
 }
 

@@ -1,7 +1,9 @@
 import './note_berlin_zone';
 import { disableNetwork, doc, enableNetwork, onSnapshot } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { previousDayKey, streakAfterNote } from '../../src/services/note_service';
+import { streakAfterNote } from '../../src/services/note_service';
+import { previousDayKey } from '../../src/utils/day_key';
+import { Couple } from '../../src/models/couple';
 import { clearEmulators, disposeClients, peek } from './harness';
 import { noteService, offline, sendInput, testCouple } from './note_fixtures';
 
@@ -107,5 +109,17 @@ describe('the streak counted by sendNote', () => {
 
   it('a day already counted needs no write', () => {
     expect(streakAfterNote({ lastNoteDay: 20250615, streakCount: 3 }, at(2025, 6, 15, 1))).toBeNull();
+  });
+});
+
+describe('the streak the couple shows', () => {
+  // A note sent late on the day before the 25-hour day still counts on the morning after it.
+  it.each([
+    ['the morning after the 25-hour day', at(2025, 10, 27, 0, 30), 20251026, 4],
+    ['late on the 25-hour day, last note the day before', at(2025, 10, 26, 23, 30), 20251025, 4],
+    ['two calendar days later', at(2025, 10, 28, 0, 30), 20251026, 0],
+  ])('%s', (_case, now, lastNoteDay, current) => {
+    const c = Couple.fromDoc('p', { members: ['a', 'b'], lastNoteDay, streakCount: 4 });
+    expect(Couple.currentStreak(c, now)).toBe(current);
   });
 });

@@ -50,6 +50,8 @@ beforeEach(async () => {
   await clearEmulators();
   await seed({
     [`pairs/${PAIR}`]: { members: [SENDER, RECEIVER] },
+    [`memberships/${SENDER}`]: { pairId: PAIR },
+    [`memberships/${RECEIVER}`]: { pairId: PAIR },
     [`${NOTES}/normal`]: storedNote(),
     [`${NOTES}/normal/chunks/0`]: { i: 0, data: 'aGVsbG8=' },
     // Three views allowed, one used.

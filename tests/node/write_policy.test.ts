@@ -1,3 +1,4 @@
+import { coupleDocs } from './couple_fixture';
 import {
   disableNetwork,
   doc,
@@ -7,7 +8,7 @@ import {
   setDoc,
 } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pairIdOf, sortedMembers } from '../../src/models/couple';
+import { pairIdOf } from '../../src/models/couple';
 import { isUnreachableError, WritePolicy, type NetworkState } from '../../src/services/write_policy';
 import { Exception, setLogSink } from '../../src/utils/log';
 import {
@@ -55,7 +56,7 @@ async function pairMember(through?: BlockableProxy): Promise<{ u: TestUser; pair
   const u = await signedInUser('wp', 'Ayşe', through?.port);
   const partner = await signedInUser('wq', 'Burak');
   const pairId = pairIdOf(u.uid, partner.uid);
-  await seed({ [`pairs/${pairId}`]: { members: sortedMembers(u.uid, partner.uid) } });
+  await seed(coupleDocs(u.uid, partner.uid));
   return { u, pairId };
 }
 

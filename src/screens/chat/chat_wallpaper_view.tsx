@@ -1,5 +1,4 @@
 import { Box, useTheme, type SxProps, type Theme } from '@mui/material';
-import { useMemo } from 'react';
 import {
   argbOfHex,
   cssColor,
@@ -23,7 +22,7 @@ export function WallpaperFill({ wallpaper, sx }: { wallpaper: ChatWallpaper; sx?
   const theme = useTheme();
   const colors = wallpaperColors(wallpaper, themeBubbleColors(theme));
   const hearts = wallpaper.hearts ? heartColor(colors[0]) : undefined;
-  const tile = useMemo(() => (hearts ? heartTileUrl(hearts) : undefined), [hearts]);
+  const tile = hearts ? heartTileUrl(hearts) : undefined;
   const gradient = `linear-gradient(to bottom, ${colors.map((c) => cssColor(c)).join(', ')})`;
   return (
     <Box
