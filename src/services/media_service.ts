@@ -100,6 +100,11 @@ export class MediaService {
     return this.compressOrFail(file, PHOTO_BOUND);
   }
 
+  /** The drawing editor's finished picture: the compressor's default bound, at the editor's quality. */
+  async compressPicture(picture: Blob, quality: number): Promise<Uint8Array> {
+    return this.compressOrFail(picture, { minWidth: 1920, minHeight: 1080, quality });
+  }
+
   /** The preview of a note; callers treat any failure as "no preview". */
   async makeThumb(bytes: Uint8Array, maxDim = THUMB_MAX_DIM, quality = THUMB_QUALITY): Promise<Uint8Array> {
     return this.compressOrFail(new Blob([bytes as Uint8Array<ArrayBuffer>]), {

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import { expect, test } from '@playwright/test';
+import { testProjectId } from '../../scripts/emulators.mjs';
 import { PASSWORD, uniqueEmail } from '../e2e/fixtures';
 
 const firestorePort = Number(process.env.FIRESTORE_EMULATOR_PORT ?? 8080);
-const documents = `http://127.0.0.1:${firestorePort}/v1/projects/demo-mirelo/databases/(default)/documents`;
+const documents = `http://127.0.0.1:${firestorePort}/v1/projects/${testProjectId}/databases/(default)/documents`;
 // The emulator's administrator token: reads and writes past the rules, like the console.
 const owner = { Authorization: 'Bearer owner', 'content-type': 'application/json' };
 

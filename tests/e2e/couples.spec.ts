@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { testProjectId } from '../../scripts/emulators.mjs';
 import {
   enterPartnerCode,
   expect,
@@ -11,9 +12,8 @@ import {
   type Partner,
 } from './fixtures';
 
-// The emulator project of the demo build (src/config.ts, which needs Vite's env to load).
-const DEMO_PROJECT_ID = 'demo-mirelo';
-const DOCS = `http://127.0.0.1:${firestorePort}/v1/projects/${DEMO_PROJECT_ID}/databases/(default)/documents`;
+// The app under test runs under the tests' own project.
+const DOCS = `http://127.0.0.1:${firestorePort}/v1/projects/${testProjectId}/databases/(default)/documents`;
 const REFUSAL = 'Bu kodla eşleşilemiyor.';
 const COUPLE_FAILURE = /Eşleşme bilgisi alınamadı/;
 

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
+import { testProjectId } from '../../scripts/emulators.mjs';
 import { expect, firestorePort, test, type CoupleFixture } from './fixtures';
 
-// The emulator project of the demo build (src/config.ts, which needs Vite's env to load).
-const DEMO_PROJECT_ID = 'demo-mirelo';
 // The self-contained build of the app's own video library, served by the dev server.
 const MEDIABUNNY_URL = '/node_modules/mediabunny/dist/bundles/mediabunny.mjs';
 
@@ -11,7 +10,7 @@ const pairIdOf = (c: CoupleFixture) => [c.a.uid, c.b.uid].sort().join('_');
 /** Documents under a path, read past the rules the way an administrator would. */
 async function adminList(path: string): Promise<{ name: string; fields: Record<string, unknown> }[]> {
   const res = await fetch(
-    `http://127.0.0.1:${firestorePort}/v1/projects/${DEMO_PROJECT_ID}/databases/(default)/documents/${path}`,
+    `http://127.0.0.1:${firestorePort}/v1/projects/${testProjectId}/databases/(default)/documents/${path}`,
     { headers: { Authorization: 'Bearer owner' } },
   );
   const body = (await res.json()) as { documents?: { name: string; fields: Record<string, unknown> }[] };

@@ -12,6 +12,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { openDrawingEditor } from '../../editor/drawing_editor_screen';
 import type { Couple } from '../../models/couple';
 import { ChatService } from '../../services/chat_service';
+import { MediaService } from '../../services/media_service';
 import { QuoteBridge } from '../../services/quote_bridge';
 import type { SignedInUser } from '../../services/user_service';
 import type { ThemeController } from '../../theme';
@@ -85,6 +86,7 @@ function HomeTabs({ user, couple, themeController }: Props) {
       pairId: couple.id,
       userId: user.uid,
       photo: background,
+      encodeJpeg: (png, quality) => MediaService.instance.compressPicture(png, quality),
       sendFlow: (args) =>
         runSendFlow(host, {
           bytes: args.bytes,
