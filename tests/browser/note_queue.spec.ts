@@ -8,15 +8,15 @@ const documents = `http://127.0.0.1:${firestorePort}/v1/projects/${testProjectId
 // The emulator's administrator token: reads and writes past the rules, like the console.
 const owner = { Authorization: 'Bearer owner', 'content-type': 'application/json' };
 
+/** The pair and both members' markers naming it, as pairing leaves them. */
 async function seedPair(pairId: string, members: string[]): Promise<void> {
-  const res = await fetch(`${documents}/pairs/${pairId}`, {
-    method: 'PATCH',
-    headers: owner,
-    body: JSON.stringify({
-      fields: { members: { arrayValue: { values: members.map((m) => ({ stringValue: m })) } } },
-    }),
-  });
-  expect(res.ok).toBe(true);
+  const put = (path: string, fields: Record<string, unknown>) =>
+    fetch(`${documents}/${path}`, { method: 'PATCH', headers: owner, body: JSON.stringify({ fields }) });
+  const results = await Promise.all([
+    put(`pairs/${pairId}`, { members: { arrayValue: { values: members.map((m) => ({ stringValue: m })) } } }),
+    ...members.map((m) => put(`memberships/${m}`, { pairId: { stringValue: pairId } })),
+  ]);
+  expect(results.map((r) => r.ok)).toEqual(members.map(() => true).concat(true));
 }
 
 async function noteStatus(pairId: string, noteId: string): Promise<number> {
