@@ -6,28 +6,23 @@ import { describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
-/** Whether a file's text carries a usable private key: a "private_key" member, or a PEM block, that parses as one. */
+const PEM_PRIVATE_KEY = /-----BEGIN [A-Z ]*PRIVATE KEY-----/;
+
+/**
+ * Whether a file's text looks like it carries a private key: a PEM private-key
+ * block anywhere (escaped in JSON or not), or a "private_key" member that parses
+ * as a key. A broken or truncated key still counts: it may be the real one.
+ */
 function holdsPrivateKey(text: string): boolean {
-  const candidates: string[] = [];
+  if (PEM_PRIVATE_KEY.test(text)) return true;
   try {
-    const json: unknown = JSON.parse(text);
-    const key = (json as { private_key?: unknown } | null)?.private_key;
-    if (typeof key === 'string') candidates.push(key);
+    const key = (JSON.parse(text) as { private_key?: unknown } | null)?.private_key;
+    if (typeof key !== 'string' || key === '') return false;
+    createPrivateKey(key);
+    return true;
   } catch {
-    // Not JSON: only a PEM block in the text can give it away.
+    return false;
   }
-  for (const m of text.matchAll(
-    /-----BEGIN [A-Z ]*PRIVATE KEY-----[\s\S]*?-----END [A-Z ]*PRIVATE KEY-----/g,
-  ))
-    candidates.push(m[0].replace(/\\n/g, '\n'));
-  return candidates.some((pem) => {
-    try {
-      createPrivateKey(pem);
-      return true;
-    } catch {
-      return false;
-    }
-  });
 }
 
 describe('service-account keys stay out of the repository', () => {
@@ -44,7 +39,8 @@ describe('service-account keys stay out of the repository', () => {
   it.each([
     ['a key file', JSON.stringify({ type: 'service_account', private_key: privateKey }), true],
     ['a key pasted into some text', `notes\n${JSON.stringify(privateKey).slice(1, -1)}\n`, true],
-    ['the example with its dummy key', example, false],
+    ['a truncated key', JSON.stringify({ private_key: privateKey.slice(0, 80) }), true],
+    ['the example with its placeholder', example, false],
     ['a file naming the member without a key', '{"private_key": ""}', false],
   ])('the check on %s', (_case, text, found) => {
     expect(holdsPrivateKey(text)).toBe(found);

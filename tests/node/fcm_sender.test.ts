@@ -104,6 +104,12 @@ afterEach(async () => {
   await disposeClients();
 });
 
+/** The test key's PEM frame around a body too short to be a key, made at run time like the key itself. */
+function mangledPem(pem: string): string {
+  const lines = pem.trim().split('\n');
+  return `${lines[0]}\n${lines[1].slice(0, 4)}\n${lines[lines.length - 1]}\n`;
+}
+
 function keyJson(over: Record<string, unknown> = {}): string {
   return JSON.stringify({
     type: 'service_account',
@@ -230,7 +236,7 @@ describe('the service-account flow', () => {
     ],
     [
       'a key that is no RSA key',
-      keyJson({ private_key: '-----BEGIN PRIVATE KEY-----\nAAAA\n-----END PRIVATE KEY-----\n' }),
+      keyJson({ private_key: mangledPem(privateKey) }),
       'FCM istemcisi kurulamadı: Exception: servis hesabı anahtarı okunamadı',
     ],
   ])('%s: one log line, then silence for the rest of the run', async (_case, key, logged) => {
