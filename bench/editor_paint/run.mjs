@@ -2,12 +2,8 @@
 // Starts its own Vite server on a free port and drives the system Chromium.
 // Exits non-zero when a target is missed or the cached picture differs.
 
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../../scripts/chromium_path.mjs';
+import { percentile, runInPage } from '../browser_bench.mjs';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const options = {
   strokes: 1000,
   points: 100,
@@ -20,85 +16,52 @@ const options = {
 };
 const targets = { frameP95Ms: 8, minRatio: 20 };
 
-const percentile = (xs, p) => {
-  const sorted = [...xs].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
+const viewport = { width: options.width, height: options.height };
+await runInPage(
+  { pagePath: 'bench/editor_paint/index.html', entry: 'runEditorPaintBench', viewport },
+  async (page) => {
+    const r = await page.evaluate((o) => window.runEditorPaintBench(o), options);
 
-const executablePath = chromiumPath();
-if (!executablePath) {
-  console.error('No Chromium found: put it on PATH or set CHROMIUM_PATH.');
-  process.exit(2);
-}
-
-const server = await createServer({
-  root,
-  configFile: false,
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  optimizeDeps: { noDiscovery: true },
-});
-await server.listen();
-const address = server.httpServer.address();
-const url = `http://127.0.0.1:${address.port}/bench/editor_paint/index.html`;
-
-let browser;
-let code = 0;
-try {
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--no-first-run'],
-  });
-  const page = await browser.newPage({
-    viewport: { width: options.width, height: options.height },
-    deviceScaleFactor: 1,
-  });
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(url);
-  await page.waitForFunction(() => typeof window.runEditorPaintBench === 'function');
-  const r = await page.evaluate((o) => window.runEditorPaintBench(o), options);
-
-  const fullMedian = percentile(r.fullMs, 50);
-  const f = (x) => x.toFixed(2);
-  const moves = { scribble: r.frameMs, 'canvas-wide sweep': r.sweepFrameMs };
-  console.log(
-    `editor paint: ${options.strokes} strokes × ${options.points} points, ${options.width} × ${options.height} at pixel ratio ${options.pixelRatio}`,
-  );
-  console.log(
-    `  full repaint                     median ${f(fullMedian)} ms  (runs: ${r.fullMs.map(f).join(', ')})`,
-  );
-  const failures = [];
-  for (const [name, times] of Object.entries(moves)) {
-    const p95 = percentile(times, 95);
-    const ratio = fullMedian / p95;
+    const fullMedian = percentile(r.fullMs, 50);
+    const f = (x) => x.toFixed(2);
+    const moves = { scribble: r.frameMs, 'canvas-wide sweep': r.sweepFrameMs };
     console.log(
-      `  pointer move (${name})`.padEnd(35) +
-        `p50 ${f(percentile(times, 50))} ms  p95 ${f(p95)} ms  max ${f(Math.max(...times))} ms  over ${times.length} frames; full / p95 = ${ratio.toFixed(1)}×`,
+      `editor paint: ${options.strokes} strokes × ${options.points} points, ${options.width} × ${options.height} at pixel ratio ${options.pixelRatio}`,
     );
-    if (p95 > targets.frameP95Ms) failures.push(`${name} p95 ${f(p95)} ms > ${targets.frameP95Ms} ms`);
-    if (ratio < targets.minRatio) failures.push(`${name} ratio ${ratio.toFixed(1)}× < ${targets.minRatio}×`);
-  }
-  const gp95 = percentile(r.gestureFrameMs, 95);
-  console.log(
-    `  gesture frame (pan/zoom)`.padEnd(35) +
-      `p50 ${f(percentile(r.gestureFrameMs, 50))} ms  p95 ${f(gp95)} ms  max ${f(Math.max(...r.gestureFrameMs))} ms  over ${r.gestureFrameMs.length} frames`,
-  );
-  if (gp95 > targets.frameP95Ms) failures.push(`gesture frame p95 ${f(gp95)} ms > ${targets.frameP95Ms} ms`);
-  console.log(
-    `  settle at new zoom (ratio ${r.settleRatio.toFixed(2)})`.padEnd(35) +
-      `${f(r.settleMs)} ms, once per gesture`,
-  );
-  console.log(`  stroke commit                    ${f(r.commitMs)} ms`);
-  console.log(`  cached vs full                   ${r.mismatchedPixels} differing pixels`);
-  if (r.mismatchedPixels !== 0) failures.push('cached picture differs from the full repaint');
-  console.log(
-    failures.length === 0
-      ? '  result                           ok'
-      : `  result                           FAILED: ${failures.join('; ')}`,
-  );
-  code = failures.length === 0 ? 0 : 1;
-} finally {
-  await browser?.close();
-  await server.close();
-}
-process.exit(code);
+    console.log(
+      `  full repaint                     median ${f(fullMedian)} ms  (runs: ${r.fullMs.map(f).join(', ')})`,
+    );
+    const failures = [];
+    for (const [name, times] of Object.entries(moves)) {
+      const p95 = percentile(times, 95);
+      const ratio = fullMedian / p95;
+      console.log(
+        `  pointer move (${name})`.padEnd(35) +
+          `p50 ${f(percentile(times, 50))} ms  p95 ${f(p95)} ms  max ${f(Math.max(...times))} ms  over ${times.length} frames; full / p95 = ${ratio.toFixed(1)}×`,
+      );
+      if (p95 > targets.frameP95Ms) failures.push(`${name} p95 ${f(p95)} ms > ${targets.frameP95Ms} ms`);
+      if (ratio < targets.minRatio)
+        failures.push(`${name} ratio ${ratio.toFixed(1)}× < ${targets.minRatio}×`);
+    }
+    const gp95 = percentile(r.gestureFrameMs, 95);
+    console.log(
+      `  gesture frame (pan/zoom)`.padEnd(35) +
+        `p50 ${f(percentile(r.gestureFrameMs, 50))} ms  p95 ${f(gp95)} ms  max ${f(Math.max(...r.gestureFrameMs))} ms  over ${r.gestureFrameMs.length} frames`,
+    );
+    if (gp95 > targets.frameP95Ms)
+      failures.push(`gesture frame p95 ${f(gp95)} ms > ${targets.frameP95Ms} ms`);
+    console.log(
+      `  settle at new zoom (ratio ${r.settleRatio.toFixed(2)})`.padEnd(35) +
+        `${f(r.settleMs)} ms, once per gesture`,
+    );
+    console.log(`  stroke commit                    ${f(r.commitMs)} ms`);
+    console.log(`  cached vs full                   ${r.mismatchedPixels} differing pixels`);
+    if (r.mismatchedPixels !== 0) failures.push('cached picture differs from the full repaint');
+    console.log(
+      failures.length === 0
+        ? '  result                           ok'
+        : `  result                           FAILED: ${failures.join('; ')}`,
+    );
+    return failures.length === 0 ? 0 : 1;
+  },
+);

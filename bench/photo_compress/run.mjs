@@ -2,12 +2,8 @@
 // Starts its own Vite server on a free port and drives the system Chromium.
 // Exits non-zero when the median misses the target or the output size is wrong.
 
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../../scripts/chromium_path.mjs';
+import { percentile, runInPage } from '../browser_bench.mjs';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const options = { width: 4000, height: 3000, orientation: 6, warmups: 3, runs: 15, seed: 20251203 };
 const targets = { medianMs: 400 };
 // Orientation 6 turns the 4000 × 3000 picture upright: 3000 × 4000, shorter side brought to 1440.
@@ -18,35 +14,9 @@ const median = (xs) => {
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
-const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(0.95 * xs.length) - 1)];
+const p95 = (xs) => percentile(xs, 95);
 
-const executablePath = chromiumPath();
-if (!executablePath) {
-  console.error('No Chromium found: put it on PATH or set CHROMIUM_PATH.');
-  process.exit(2);
-}
-
-const server = await createServer({
-  root,
-  configFile: false,
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  optimizeDeps: { noDiscovery: true },
-});
-await server.listen();
-const url = `http://127.0.0.1:${server.httpServer.address().port}/bench/photo_compress/index.html`;
-
-let browser;
-let code = 0;
-try {
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--no-first-run'],
-  });
-  const page = await browser.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(url);
-  await page.waitForFunction(() => typeof window.runPhotoBench === 'function');
+await runInPage({ pagePath: 'bench/photo_compress/index.html', entry: 'runPhotoBench' }, async (page) => {
   const r = await page.evaluate((o) => window.runPhotoBench(o), options);
 
   const f = (x) => x.toFixed(1);
@@ -68,9 +38,5 @@ try {
       ? '  result                     ok'
       : `  result                     FAILED: ${failures.join('; ')}`,
   );
-  code = failures.length === 0 ? 0 : 1;
-} finally {
-  await browser?.close();
-  await server.close();
-}
-process.exit(code);
+  return failures.length === 0 ? 0 : 1;
+});

@@ -17,16 +17,10 @@ test('the hub leads to both features and back, and hands the lists the partner�
   await field.press('Enter');
   await expect(field).toHaveValue('');
 
-  // The name is taken when the lists open; once the partner's record has arrived it is the real one.
-  await expect(async () => {
-    await b.page.getByText('Ortak Liste', { exact: true }).click();
-    const entry = b.page.getByTestId('list-entry').filter({ hasText: 'Çay' });
-    try {
-      await expect(entry).toContainText(a.name, { timeout: 2000 });
-    } finally {
-      await b.page.goBack();
-    }
-  }).toPass({ timeout: 20_000 });
+  // The lists page follows the partner's record, so one visit shows the real name.
+  await b.page.getByText('Ortak Liste', { exact: true }).click();
+  await expect(b.page.getByTestId('list-entry').filter({ hasText: 'Çay' })).toContainText(a.name);
+  await b.page.goBack();
 
   await b.page.getByText('Regl Takibi', { exact: true }).click();
   await expect(b.page.getByRole('heading', { name: 'Regl Takibi' })).toBeVisible();

@@ -106,15 +106,14 @@ function CoupleRouter({ user, themeController }: { user: SignedInUser; themeCont
   }
 }
 
-function CoupleErrorScreen({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+/** A step of the signed-in start that failed: what went wrong, a retry, and a way out. */
+function RetryScreen({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
       <Box sx={{ textAlign: 'center', maxWidth: 420, width: '100%' }} role="alert">
         <ErrorOutlineIcon sx={{ fontSize: 56 }} />
         <Box sx={{ height: 12 }} />
-        <Typography sx={{ whiteSpace: 'pre-line' }}>
-          {`Eşleşme bilgisi alınamadı:\n${friendlyFirestoreError(error)}`}
-        </Typography>
+        <Typography sx={{ whiteSpace: 'pre-line' }}>{message}</Typography>
         <Box sx={{ height: 16 }} />
         <Button variant="contained" onClick={onRetry}>
           Tekrar Dene
@@ -127,21 +126,12 @@ function CoupleErrorScreen({ error, onRetry }: { error: unknown; onRetry: () => 
   );
 }
 
-function AccountErrorScreen({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+function CoupleErrorScreen({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      <Box sx={{ textAlign: 'center', maxWidth: 420, width: '100%' }}>
-        <ErrorOutlineIcon sx={{ fontSize: 56 }} />
-        <Box sx={{ height: 12 }} />
-        <Typography sx={{ whiteSpace: 'pre-line' }}>{`Hesap hazırlanamadı:\n${errorText(error)}`}</Typography>
-        <Box sx={{ height: 16 }} />
-        <Button variant="contained" onClick={onRetry}>
-          Tekrar Dene
-        </Button>
-        <Button variant="text" onClick={() => void AuthService.instance.signOut()}>
-          Çıkış yap
-        </Button>
-      </Box>
-    </Box>
+    <RetryScreen message={`Eşleşme bilgisi alınamadı:\n${friendlyFirestoreError(error)}`} onRetry={onRetry} />
   );
+}
+
+function AccountErrorScreen({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return <RetryScreen message={`Hesap hazırlanamadı:\n${errorText(error)}`} onRetry={onRetry} />;
 }
