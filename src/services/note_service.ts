@@ -25,7 +25,7 @@ import { ConnectivityService } from './connectivity_service';
 import { db } from './firestore_db';
 import { queryStream } from './firestore_streams';
 import { StreamCache, type CachedStream } from './stream_cache';
-import { WritePolicy } from './write_policy';
+import { WritePolicy, type WriteOutcome } from './write_policy';
 
 export const notesKey = (pairId: string) => `notes:${pairId}`;
 
@@ -114,6 +114,14 @@ export class NoteService {
    * store's queue keeps the chunks ahead of the note document).
    */
   async sendNote(input: SendNoteInput): Promise<string> {
+    return (await this.sendNoteReporting(input)).id;
+  }
+
+  /**
+   * `sendNote`, telling also whether the note document reached the server or
+   * waits in the local queue, so a caller never reports a queued note as sent.
+   */
+  async sendNoteReporting(input: SendNoteInput): Promise<{ id: string; outcome: WriteOutcome }> {
     const { media, pairId, viewLimit } = input;
     if (
       viewLimit !== null &&
@@ -144,14 +152,14 @@ export class NoteService {
       durationMs: input.durationMs === null ? null : Math.round(input.durationMs),
       mediaBytes: media.length,
     };
-    await this.writes.start(() => setDoc(ref, note), 'Not gönderilemedi: ');
+    const outcome = await this.writes.start(() => setDoc(ref, note), 'Not gönderilemedi: ');
     input.onProgress(1);
     try {
       await this._updateStreak(pairId);
     } catch (e) {
       debugLog('Seri güncellenemedi: ' + errorText(e));
     }
-    return ref.id;
+    return { id: ref.id, outcome };
   }
 
   private async _updateStreak(pairId: string): Promise<void> {

@@ -136,7 +136,10 @@ describe('sendNote', () => {
       await nextValue(own);
       await disableNetwork(c.a.client.db);
       const seen: number[] = [];
-      const id = await store.sendNote(sendInput(c, { media, onProgress: (f) => seen.push(f) }));
+      const { id, outcome } = await store.sendNoteReporting(
+        sendInput(c, { media, onProgress: (f) => seen.push(f) }),
+      );
+      expect(outcome).toBe('queued');
       expect(seen).toEqual([1 / 4, 2 / 4, 3 / 4, 1]);
       const pending = await nextValue(own, (l) => l.some((n) => n.id === id));
       expect(pending.find((n) => n.id === id)).toMatchObject({ isPending: true, chunkCount: 3 });
@@ -156,7 +159,8 @@ describe('watchNotes', () => {
     const store = noteService(c.a, { clock: fixedClock });
     const values: (readonly Note[])[] = [];
     const stop = store.watchNotes(c.pairId).listen({ value: (v) => values.push(v) });
-    const id = await store.sendNote(sendInput(c));
+    const { id, outcome } = await store.sendNoteReporting(sendInput(c));
+    expect(outcome).toBe('confirmed');
     await nextValue(store.watchNotes(c.pairId), (l) => l.some((n) => n.id === id && !n.isPending));
     stop();
     const versions = values.flatMap((l) => l.filter((n) => n.id === id));

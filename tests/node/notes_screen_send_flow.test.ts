@@ -1,4 +1,5 @@
 import { isValidElement, type ReactNode } from 'react';
+import type { WriteOutcome } from '../../src/services/write_policy';
 import { describe, expect, it } from 'vitest';
 import type { SendNoteInput } from '../../src/services/note_service';
 import {
@@ -65,7 +66,7 @@ class FakeServices implements SendServices {
 
   constructor(private readonly screen: FakeScreen) {}
 
-  async sendNote(input: SendNoteInput): Promise<string> {
+  async sendNote(input: SendNoteInput): Promise<{ id: string; outcome: WriteOutcome }> {
     this.sent.push(input);
     if (this.failWith) throw this.failWith;
     // Three chunks: 1/4, 2/4, 3/4, then the note document.
@@ -73,7 +74,7 @@ class FakeServices implements SendServices {
       input.onProgress(f);
       this.screen.recordUpload();
     }
-    return 'note-1';
+    return { id: 'note-1', outcome: this.queued ? 'queued' : 'confirmed' };
   }
 
   async makeThumb(bytes: Uint8Array): Promise<Uint8Array> {
@@ -84,10 +85,6 @@ class FakeServices implements SendServices {
 
   async notifyNewNote(...args: unknown[]): Promise<void> {
     this.pushes.push(args);
-  }
-
-  sentWritesQueued(): boolean {
-    return this.queued;
   }
 }
 

@@ -1,6 +1,6 @@
 import type { NoteType } from '../../models/note';
 import { NoteService, type SendNoteInput } from '../../services/note_service';
-import { WritePolicy } from '../../services/write_policy';
+import type { WriteOutcome } from '../../services/write_policy';
 import { debugLog, errorText } from '../../utils/log';
 import type { Modals } from '../../widgets/modal_host';
 import { ProgressDialog, ProgressHolder } from '../../widgets/progress_dialog';
@@ -29,9 +29,8 @@ export interface SendNoteArgs {
 
 /** What sending needs beyond the screen; tests hand in their own. */
 export interface SendServices extends Pick<NoteScreenServices, 'makeThumb' | 'notifyNewNote'> {
-  sendNote(input: SendNoteInput): Promise<string>;
-  /** Asked right after the store returned: whether its writes still wait in the local queue. */
-  sentWritesQueued(): boolean;
+  /** The store's send, telling whether the note reached the server or waits in the local queue. */
+  sendNote(input: SendNoteInput): Promise<{ id: string; outcome: WriteOutcome }>;
 }
 
 /**
@@ -63,9 +62,9 @@ export async function runSendFlow(
   const dialog = host.modals.show<never>(() => (
     <ProgressDialog holder={holder} text={uploadText} label="Not gönderiliyor" />
   ));
-  let ok = false;
+  let outcome: WriteOutcome | undefined;
   try {
-    await services.sendNote({
+    ({ outcome } = await services.sendNote({
       media: args.bytes,
       durationMs: args.durationMs ?? null,
       mime: args.mimeType,
@@ -75,27 +74,23 @@ export async function runSendFlow(
       preview,
       type: args.type,
       viewLimit,
-    });
-    ok = true;
+    }));
   } catch (e) {
     if (host.isShown()) host.snack.show(SEND_FAILED_PREFIX + errorText(e));
   }
   // Closed on the host, not on the screen, so it goes even if the user navigated below it.
   dialog.close();
-  if (!ok) return false;
+  if (outcome === undefined) return false;
 
   services.notifyNewNote(args.pairId, args.senderId, args.type, viewLimit !== null).catch((e: unknown) => {
     debugLog('Bildirim gönderilemedi: ' + errorText(e));
   });
   // A queued note is not sent yet: saying so would report a failure as success.
-  if (host.isShown()) host.snack.show(services.sentWritesQueued() ? QUEUED_TEXT : SENT_TEXT, 4000);
+  if (host.isShown()) host.snack.show(outcome === 'queued' ? QUEUED_TEXT : SENT_TEXT, 4000);
   return true;
 }
 
 export const sendServices: SendServices = {
   ...noteScreenServices,
-  sendNote: (input) => NoteService.instance.sendNote(input),
-  // The policy hands a write back queued exactly when the server is not reachable, so right
-  // after the store returned this tells whether the note still waits in the local queue.
-  sentWritesQueued: () => !WritePolicy.instance.reachable,
+  sendNote: (input) => NoteService.instance.sendNoteReporting(input),
 };
