@@ -1,7 +1,10 @@
+import type { AppInfo } from './app_info';
 import type { AssetLoader } from './assets';
 import type { Clipboard } from './clipboard';
 import type { ConnectivityMonitor } from './connectivity';
+import type { FileStore } from './files';
 import type { Gallery } from './gallery';
+import type { HttpTransport } from './http_transport';
 import type { KeyValueStore } from './key_value_store';
 import type { ImageCompressor } from './media_image';
 import type { VideoCompressor, VideoPlayerFactory } from './media_video';
@@ -30,6 +33,9 @@ export interface Platform {
   messaging: PushMessaging;
   notifications: LocalNotifications;
   widgets: WidgetBridge;
+  files: FileStore;
+  appInfo: AppInfo;
+  http: HttpTransport;
   /** Absent where nothing can be picked or coded (tests of unrelated services). */
   media?: MediaFacilities;
 }

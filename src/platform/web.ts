@@ -1,7 +1,10 @@
 import { appConfig } from '../config';
+import { webAppInfo } from './app_info.web';
 import { webAssets } from './assets.web';
 import { webClipboard } from './clipboard.web';
 import { webConnectivity } from './connectivity.web';
+import { webFiles } from './files.web';
+import { webHttpTransport } from './http_transport.web';
 import type { Platform } from './index';
 import { webKeyValueStore } from './key_value_store.web';
 import { webMedia } from './media.web';
@@ -22,5 +25,8 @@ export const webPlatform: Platform = {
   }),
   notifications: webNotifications,
   widgets: webWidgets,
+  files: webFiles,
+  appInfo: webAppInfo,
+  http: webHttpTransport,
   media: webMedia,
 };

@@ -309,6 +309,9 @@ describe('SecureScreen', () => {
     const { installPlatform } = await import('../../src/platform');
     const { SecureScreen } = await import('../../src/services/secure_screen');
     const { MissingPluginError } = await import('../../src/platform/method_channel');
+    const { webFiles } = await import('../../src/platform/files.web');
+    const { webAppInfo } = await import('../../src/platform/app_info.web');
+    const { webHttpTransport } = await import('../../src/platform/http_transport.web');
     const calls: string[] = [];
     const base = {
       keyValueStore: new MemoryKeyValueStore(),
@@ -337,6 +340,9 @@ describe('SecureScreen', () => {
         saveData: () => Promise.resolve(),
         updateWidget: () => Promise.resolve(),
       },
+      files: webFiles,
+      appInfo: webAppInfo,
+      http: webHttpTransport,
     };
     installPlatform({
       ...base,
