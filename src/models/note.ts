@@ -12,6 +12,9 @@ export function noteTypeFrom(text: unknown): NoteType {
 /** Bytes of media per chunk document (700 KiB: its base64 text stays well below the 1 MiB document limit). */
 export const CHUNK_BYTES = 716_800;
 
+/** Most chunks a note may have: the note and all its chunks are deleted in one commit of at most 500 writes. */
+export const MAX_CHUNKS = 499;
+
 /** Highest number of views a view-limited note may be given. */
 export const MAX_VIEW_LIMIT = 99;
 

@@ -117,12 +117,12 @@ describe('createList and watchAll', () => {
   it('orders lists by createdAtMs, whatever their ids, and shows a list created by the partner', async () => {
     const { a, b, pairId } = await couple();
     await seed({
-      [`pairs/${pairId}/lists/zzz`]: { title: 'Erken', icon: '🎯', createdAtMs: 100 },
-      [`pairs/${pairId}/lists/aaa`]: { title: 'Geç', icon: '💡', createdAtMs: 900 },
+      [`pairs/${pairId}/lists/zzz`]: { title: 'Erken', icon: '🎯', createdAtMs: T0 - 400 },
+      [`pairs/${pairId}/lists/aaa`]: { title: 'Geç', icon: '💡', createdAtMs: T0 + 400 },
       // No creation time: the ordered query leaves it out.
       [`pairs/${pairId}/lists/ghost`]: { items: [entry('g', 1)] },
     });
-    await service(b, steppingClock(500)).createList(pairId, 'Ortada', '📚');
+    await service(b, () => new Date(T0)).createList(pairId, 'Ortada', '📚');
     const lists = await nextValue(service(a).watchAll(pairId), (ls) => ls.length === 3);
     expect(lists.map((l) => l.title)).toEqual(['Erken', 'Ortada', 'Geç']);
     const created = lists[1];
@@ -130,7 +130,7 @@ describe('createList and watchAll', () => {
       title: 'Ortada',
       icon: '📚',
       items: [],
-      createdAtMs: 500,
+      createdAtMs: T0,
     });
   });
 

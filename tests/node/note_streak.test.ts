@@ -1,5 +1,5 @@
 import './note_berlin_zone';
-import { disableNetwork, doc, enableNetwork, onSnapshot } from 'firebase/firestore';
+import { disableNetwork, doc, enableNetwork, getDocFromCache, onSnapshot } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { streakAfterNote } from '../../src/services/note_service';
 import { previousDayKey } from '../../src/utils/day_key';
@@ -99,6 +99,8 @@ describe('the streak counted by sendNote', () => {
     await received;
     await disableNetwork(c.a.client.db);
     await noteService(c.a, { clock: () => at(2025, 6, 15, 9), network: offline }).sendNote(sendInput(c));
+    // Queued by the time the send returns, so a page closed at once keeps it with the note.
+    expect((await getDocFromCache(pairRef)).data()).toMatchObject({ lastNoteDay: 20250615, streakCount: 4 });
     expect(await peek(`pairs/${c.pairId}`)).toMatchObject({ lastNoteDay: 20250614, streakCount: 3 });
     await enableNetwork(c.a.client.db);
     await expect

@@ -76,9 +76,16 @@ describe('start', () => {
     const policy = new WritePolicy(new Network(true));
     const ref = doc(u.client.db, notePath(pairId, 'l1'));
     await expect(
-      policy.start(() => setDoc(ref, { title: 'A', icon: '🛒', createdAtMs: 1 }), 'Yazılamadı: '),
+      policy.start(
+        () => setDoc(ref, { title: 'A', icon: '🛒', createdAtMs: 1_700_000_000_001 }),
+        'Yazılamadı: ',
+      ),
     ).resolves.toBe('confirmed');
-    expect(await peek(notePath(pairId, 'l1'))).toEqual({ title: 'A', icon: '🛒', createdAtMs: 1 });
+    expect(await peek(notePath(pairId, 'l1'))).toEqual({
+      title: 'A',
+      icon: '🛒',
+      createdAtMs: 1_700_000_000_001,
+    });
   });
 
   it('online, a refusal by the server rejects with its code and logs nothing', async () => {
@@ -108,9 +115,16 @@ describe('start', () => {
     await disableNetwork(u.client.db);
 
     await expect(
-      policy.start(() => setDoc(ref, { title: 'C', icon: '🛒', createdAtMs: 2 }), 'Yazılamadı: '),
+      policy.start(
+        () => setDoc(ref, { title: 'C', icon: '🛒', createdAtMs: 1_700_000_000_002 }),
+        'Yazılamadı: ',
+      ),
     ).resolves.toBe('queued');
-    expect((await getDocFromCache(ref)).data()).toEqual({ title: 'C', icon: '🛒', createdAtMs: 2 });
+    expect((await getDocFromCache(ref)).data()).toEqual({
+      title: 'C',
+      icon: '🛒',
+      createdAtMs: 1_700_000_000_002,
+    });
     expect(await peek(notePath(pairId, 'l2'))).toBeUndefined();
 
     await enableNetwork(u.client.db);
@@ -138,19 +152,25 @@ describe('start', () => {
     const policy = new WritePolicy(new Network(true), 300);
     const ref = (id: string) => doc(u.client.db, notePath(pairId, id));
     // A first write through the open road, so the client is connected when the road goes silent.
-    await setDoc(ref('warm'), { title: 'W', icon: '🛒', createdAtMs: 0 });
+    await setDoc(ref('warm'), { title: 'W', icon: '🛒', createdAtMs: 1_700_000_000_000 });
 
     await proxy.block('hang');
     const startedAt = Date.now();
     await expect(
-      policy.start(() => setDoc(ref('l3'), { title: 'E', icon: '🛒', createdAtMs: 3 }), 'x: '),
+      policy.start(
+        () => setDoc(ref('l3'), { title: 'E', icon: '🛒', createdAtMs: 1_700_000_000_003 }),
+        'x: ',
+      ),
     ).resolves.toBe('queued');
     expect(Date.now() - startedAt).toBeLessThan(3000);
     expect(policy.reachable).toBe(false);
 
     // Known silent: the next write does not wait at all.
     let handedBack = false;
-    const second = policy.start(() => setDoc(ref('l4'), { title: 'F', icon: '🛒', createdAtMs: 4 }), 'x: ');
+    const second = policy.start(
+      () => setDoc(ref('l4'), { title: 'F', icon: '🛒', createdAtMs: 1_700_000_000_004 }),
+      'x: ',
+    );
     void second.then(() => (handedBack = true));
     await Promise.resolve();
     await Promise.resolve();
@@ -171,7 +191,12 @@ describe('start', () => {
     const policy = new WritePolicy(network, 60_000);
     await proxy.block('hang');
     const pending = policy.start(
-      () => setDoc(doc(u.client.db, notePath(pairId, 'l5')), { title: 'G', icon: '🛒', createdAtMs: 5 }),
+      () =>
+        setDoc(doc(u.client.db, notePath(pairId, 'l5')), {
+          title: 'G',
+          icon: '🛒',
+          createdAtMs: 1_700_000_000_005,
+        }),
       'x: ',
     );
     network.set(false);
@@ -184,7 +209,11 @@ describe('transactOrQueue', () => {
     const ref = doc(u.client.db, notePath(pairId, id));
     await runTransaction(u.client.db, async (tx) => {
       const snap = await tx.get(ref);
-      tx.set(ref, { title, icon: '🛒', createdAtMs: (snap.data()?.createdAtMs as number | undefined) ?? 0 });
+      tx.set(ref, {
+        title,
+        icon: '🛒',
+        createdAtMs: (snap.data()?.createdAtMs as number | undefined) ?? 1_700_000_000_000,
+      });
     });
   }
 
@@ -231,7 +260,7 @@ describe('transactOrQueue', () => {
         async () => {
           transactionRan = true;
         },
-        () => setDoc(ref, { title: 'yedek', icon: '🛒', createdAtMs: 7 }),
+        () => setDoc(ref, { title: 'yedek', icon: '🛒', createdAtMs: 1_700_000_000_007 }),
         'x: ',
       ),
     ).resolves.toBe('queued');
@@ -253,7 +282,7 @@ describe('transactOrQueue', () => {
             transactionError = e;
             throw e;
           }),
-        () => setDoc(ref, { title: 'yedek', icon: '🛒', createdAtMs: 8 }),
+        () => setDoc(ref, { title: 'yedek', icon: '🛒', createdAtMs: 1_700_000_000_008 }),
         'x: ',
       ),
     ).resolves.toBe('queued');
