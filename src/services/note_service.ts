@@ -247,8 +247,7 @@ export class NoteService {
       outcome = await sent;
     } catch (e) {
       // Writes queued behind the refused one may still land; the removal is queued after them.
-      await this._abandon(pairId, ref.id, n);
-      await this.pendingSends.remove(pairId, ref.id);
+      if (await this._abandon(pairId, ref.id, n)) await this.pendingSends.remove(pairId, ref.id);
       throw e;
     }
     for (let k = reported + 1; k <= n; k++) input.onProgress(k / (n + 1));
@@ -263,7 +262,7 @@ export class NoteService {
         () => this.pendingSends.remove(pairId, ref.id),
         async (e: unknown) => {
           debugLog('Not gönderilemedi: ' + errorText(e));
-          await this._abandon(pairId, ref.id, n);
+          if (!(await this._abandon(pairId, ref.id, n))) return;
           await this.pendingSends.remove(pairId, ref.id);
           this._reportLost(1);
         },
@@ -292,12 +291,18 @@ export class NoteService {
     }
   }
 
-  /** Removes a send that will not complete: its chunks and its note, in one commit. */
-  private async _abandon(pairId: string, noteId: string, chunkCount: number): Promise<void> {
+  /**
+   * Removes a send that will not complete: its chunks and its note, in one
+   * commit. False when the removal could not even be queued (the client is
+   * going away), so the device's record stays for the next start.
+   */
+  private async _abandon(pairId: string, noteId: string, chunkCount: number): Promise<boolean> {
     try {
       await this._deleteWhole(pairId, noteId, chunkCount, 'Yarım kalan not silinemedi: ');
+      return true;
     } catch (e) {
       debugLog('Yarım kalan not silinemedi: ' + errorText(e));
+      return false;
     }
   }
 
@@ -347,11 +352,13 @@ export class NoteService {
       for (const noteId of begun) {
         const snap = await getDocFromServer(this.noteRef(pairId, noteId));
         const data = snap.data();
-        if (!snap.exists() || data?.sending === true) {
-          if (data) await this._abandon(pairId, noteId, asInt(data.chunkCount, 0));
-          lost++;
+        if (snap.exists() && data?.sending !== true) {
+          await this.pendingSends.remove(pairId, noteId);
+          continue;
         }
+        if (data && !(await this._abandon(pairId, noteId, asInt(data.chunkCount, 0)))) continue;
         await this.pendingSends.remove(pairId, noteId);
+        lost++;
       }
     }
     const left = await getDocsFromServer(

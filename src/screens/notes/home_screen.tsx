@@ -13,9 +13,11 @@ import { openDrawingEditor } from '../../editor/drawing_editor_screen';
 import type { Couple } from '../../models/couple';
 import { ChatService } from '../../services/chat_service';
 import { MediaService } from '../../services/media_service';
+import { NoteService } from '../../services/note_service';
 import { QuoteBridge } from '../../services/quote_bridge';
 import type { SignedInUser } from '../../services/user_service';
 import type { ThemeController } from '../../theme';
+import { debugLog, errorText } from '../../utils/log';
 import { ErrorBoundary } from '../../widgets/error_boundary';
 import { ModalHost, useModals } from '../../widgets/modal_host';
 import { PageStack, useNavigator } from '../../widgets/navigator';
@@ -31,6 +33,7 @@ import { HOME_TABS, unreadBadgeLabel } from './home_tabs';
 import { unreadCountOf } from './inbox_rules';
 import { InboxScreen } from './inbox_screen';
 import { runSendFlow, type FlowHost } from './send_note_flow';
+import { lostSendsText } from './send_rules';
 
 interface Props {
   readonly user: SignedInUser;
@@ -80,6 +83,18 @@ function HomeTabs({ user, couple, themeController }: Props) {
       }),
     [isShown],
   );
+
+  // A send a reload or a closed app cut short is finished or removed here, and a loss is told.
+  useEffect(() => {
+    const notes = NoteService.instance;
+    const stop = notes.onSendsLost((count) => {
+      if (isShown()) snack.show(lostSendsText(count), 8000);
+    });
+    notes.resumeSends(couple.id, user.uid).catch((e: unknown) => {
+      debugLog('Yarım kalan gönderimler denetlenemedi: ' + errorText(e));
+    });
+    return stop;
+  }, [couple.id, user.uid, isShown, snack]);
 
   const openEditor = async (background: Uint8Array | undefined) => {
     await openDrawingEditor(nav, {
