@@ -4,13 +4,13 @@ import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 import {
   collection,
+  deleteField,
   doc,
-  getDocs,
-  orderBy,
-  query,
+  getDoc,
   serverTimestamp,
   setDoc,
   setLogLevel,
+  updateDoc,
 } from 'firebase/firestore';
 import { DEMO_PROJECT_ID } from '../../src/config';
 import { pairIdOf, sortedMembers } from '../../src/models/couple';
@@ -80,17 +80,12 @@ export async function runNoteBench(o: NoteBenchOptions): Promise<NoteBenchResult
   const service = new NoteService(a.db, undefined, always, new WritePolicy(always, 120_000));
   const reader = new NoteService(b.db, undefined, always, new WritePolicy(always, 120_000));
 
-  // The same documents written the plainest way: one awaited set after another.
+  // The same documents written the plainest way: one awaited write after another.
   const rawSend = async (): Promise<string> => {
     const ref = doc(collection(a.db, 'pairs', pairId, 'notes'));
-    for (let i = 0; i < n; i++) {
-      const part = media.subarray(i * CHUNK_BYTES, Math.min(media.length, (i + 1) * CHUNK_BYTES));
-      await setDoc(doc(ref, 'chunks', String(i)), { i, data: Buffer.from(part).toString('base64') });
-    }
     await setDoc(ref, {
       type: 'video',
       senderId: ua.user.uid,
-      createdAtMs: Date.now(),
       createdAt: serverTimestamp(),
       viewLimit: null,
       viewsUsed: 0,
@@ -100,7 +95,17 @@ export async function runNoteBench(o: NoteBenchOptions): Promise<NoteBenchResult
       mime: 'video/mp4',
       durationMs: 20_000,
       mediaBytes: media.length,
+      sending: true,
     });
+    for (let i = 0; i < n; i++) {
+      const part = media.subarray(i * CHUNK_BYTES, Math.min(media.length, (i + 1) * CHUNK_BYTES));
+      await setDoc(doc(ref, 'chunks', String(i)), {
+        i,
+        data: Buffer.from(part).toString('base64'),
+        at: serverTimestamp(),
+      });
+    }
+    await updateDoc(ref, { createdAtMs: Date.now(), sending: deleteField() });
     return ref.id;
   };
   const send = () =>
@@ -116,10 +121,12 @@ export async function runNoteBench(o: NoteBenchOptions): Promise<NoteBenchResult
       viewLimit: null,
     });
   const rawLoad = async (noteId: string): Promise<number> => {
-    const snap = await getDocs(
-      query(collection(b.db, 'pairs', pairId, 'notes', noteId, 'chunks'), orderBy('i')),
+    const snaps = await Promise.all(
+      Array.from({ length: n }, (_, i) =>
+        getDoc(doc(b.db, 'pairs', pairId, 'notes', noteId, 'chunks', String(i))),
+      ),
     );
-    const bytes = Buffer.concat(snap.docs.map((d) => Buffer.from(d.get('data') as string, 'base64')));
+    const bytes = Buffer.concat(snaps.map((d) => Buffer.from(d.get('data') as string, 'base64')));
     return bytes.length;
   };
   const note = (id: string) => Note.fromDoc(id, { chunkCount: n });

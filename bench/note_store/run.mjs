@@ -1,6 +1,6 @@
 // Note store benchmark: `npm run bench:notes` (ports from the environment, as for the tests).
 // 25 MiB of media through sendNote against the raw SDK writing the same
-// documents one after another, and loadMedia against a raw query plus decode,
+// documents one after another, and loadMedia against raw reads of each chunk plus decode,
 // in the same run on the same emulator. Exits non-zero when a ratio is missed.
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
@@ -22,7 +22,7 @@ try {
   const m = module.median;
   const rows = [
     ['sendNote', m(r.sendMs), 'raw SDK sets', m(r.rawSendMs)],
-    ['loadMedia', m(r.loadMs), 'raw query + decode', m(r.rawLoadMs)],
+    ['loadMedia', m(r.loadMs), 'raw reads + decode', m(r.rawLoadMs)],
   ];
   console.log(
     `note store: ${options.mediaBytes / 1048576} MiB, ${r.documents - 1} chunks + the note, ${options.rounds} send and ${options.loadRounds} load rounds (medians)`,
