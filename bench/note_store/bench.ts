@@ -65,12 +65,12 @@ export async function runNoteBench(o: NoteBenchOptions): Promise<NoteBenchResult
     projectId: DEMO_PROJECT_ID,
     firestore: { host, port: firestorePort },
   });
-  await env.withSecurityRulesDisabled((ctx) =>
-    ctx
-      .firestore()
-      .doc(`pairs/${pairId}`)
-      .set({ members: sortedMembers(ua.user.uid, ub.user.uid) }),
-  );
+  // The pair and both members' markers, as pairing leaves them: the rules admit members by their marker.
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const db = ctx.firestore();
+    await db.doc(`pairs/${pairId}`).set({ members: sortedMembers(ua.user.uid, ub.user.uid) });
+    await Promise.all([ua, ub].map((u) => db.doc(`memberships/${u.user.uid}`).set({ pairId })));
+  });
 
   const random = seededRandom(o.seed);
   const media = Uint8Array.from({ length: o.mediaBytes }, () => Math.floor(random() * 256));

@@ -204,6 +204,108 @@ describe('start', () => {
   });
 });
 
+describe('startInOrder', () => {
+  /** A write the test answers by hand. */
+  function deferred() {
+    let resolve!: () => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject, write: () => promise };
+  }
+  /** Timers that fire only when the test says so; a cleared one never fires. */
+  function handTimers() {
+    const armed: { fn: () => void; cleared: boolean }[] = [];
+    return {
+      armed,
+      timers: {
+        setTimeout: (fn: () => void) => {
+          const t = { fn, cleared: false };
+          armed.push(t);
+          return t;
+        },
+        clearTimeout: (t: unknown) => {
+          if (t) (t as { cleared: boolean }).cleared = true;
+        },
+      },
+      fire: (t: { fn: () => void; cleared: boolean }) => {
+        if (!t.cleared) t.fn();
+      },
+    };
+  }
+  const settled = async <T>(p: Promise<T>) => {
+    let state = 'pending';
+    p.then(
+      () => (state = 'resolved'),
+      () => (state = 'rejected'),
+    );
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    return state;
+  };
+
+  it('starts every write at once and reports acknowledgements in order, even when they arrive out of order', async () => {
+    const writes = [deferred(), deferred(), deferred()];
+    const calls: number[] = [];
+    const seen: number[] = [];
+    const policy = new WritePolicy(new Network(true), 1000, handTimers().timers);
+    const outcome = policy.startInOrder(
+      writes.map((w, k) => () => (calls.push(k), w.promise)),
+      'x: ',
+      (k) => seen.push(k),
+    );
+    expect(calls).toEqual([0, 1, 2]);
+    writes[1].resolve();
+    writes[0].resolve();
+    await settled(outcome);
+    expect(seen).toEqual([0, 1]);
+    writes[2].resolve();
+    expect(await outcome).toBe('confirmed');
+    expect(seen).toEqual([0, 1, 2]);
+  });
+
+  it('silence is measured from the last acknowledgement: a slow upload that keeps answering is not handed back', async () => {
+    const writes = [deferred(), deferred(), deferred()];
+    const hand = handTimers();
+    const seen: number[] = [];
+    const policy = new WritePolicy(new Network(true), 1000, hand.timers);
+    const outcome = policy.startInOrder(
+      writes.map((w) => w.write),
+      'x: ',
+      (k) => seen.push(k),
+    );
+    const beforeFirst = hand.armed[hand.armed.length - 1];
+    writes[0].resolve();
+    await settled(outcome);
+    // The wait that began before the first answer is over; it no longer counts.
+    hand.fire(beforeFirst);
+    expect(await settled(outcome)).toBe('pending');
+    // Then the server stays silent for a whole wait.
+    hand.fire(hand.armed[hand.armed.length - 1]);
+    expect(await outcome).toBe('queued');
+    expect(seen).toEqual([0]);
+    expect(policy.reachable).toBe(false);
+  });
+
+  it.each([
+    ['a refusal while the server answers rejects with it', true, 'rejected'],
+    ['offline, everything is handed back at once', false, 'resolved'],
+  ])('%s', async (_case, online, state) => {
+    const writes = [deferred(), deferred()];
+    const policy = new WritePolicy(new Network(online), 1000, handTimers().timers);
+    const outcome = policy.startInOrder(
+      writes.map((w) => w.write),
+      'x: ',
+    );
+    writes[0].resolve();
+    writes[1].reject(new Exception('refused'));
+    expect(await settled(outcome)).toBe(state);
+    if (online) await expect(outcome).rejects.toThrow('refused');
+    else expect(await outcome).toBe('queued');
+  });
+});
+
 describe('transactOrQueue', () => {
   async function transactTitle(u: TestUser, pairId: string, id: string, title: string) {
     const ref = doc(u.client.db, notePath(pairId, id));
