@@ -412,11 +412,12 @@ export class NoteService {
    */
   async loadMedia(pairId: string, note: Note): Promise<Uint8Array> {
     if (!(note.chunkCount >= 0 && note.chunkCount <= MAX_CHUNKS)) throw new Exception(MEDIA_MISSING_TEXT);
-    const parts = await Promise.all(
+    // Every read is let finish before a failure is reported, so none outlives the call.
+    const results = await Promise.allSettled(
       Array.from({ length: note.chunkCount }, async (_, i) => {
         let data: unknown;
         try {
-          data = (await getDoc(this.chunkRef(pairId, note.id, i))).get('data');
+          data = (await this._readChunk(this.chunkRef(pairId, note.id, i), note.isPending)).get('data');
         } catch (e) {
           if ((e as { code?: unknown } | null)?.code === 'permission-denied')
             throw new Exception(MEDIA_MISSING_TEXT);
@@ -430,6 +431,10 @@ export class NoteService {
         }
       }),
     );
+    const parts = results.map((r) => {
+      if (r.status === 'rejected') throw r.reason;
+      return r.value;
+    });
     if (parts.length === 1) return parts[0];
     const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
     let at = 0;
@@ -438,6 +443,19 @@ export class NoteService {
       at += p.length;
     }
     return out;
+  }
+
+  // The sender's own note still on its way: the server may still hold it as
+  // being sent, which keeps its chunks closed, but this device has them.
+  private async _readChunk(ref: DocumentReference, pending: boolean) {
+    if (pending) {
+      try {
+        return await getDocFromCache(ref);
+      } catch {
+        // Not kept here: the server decides.
+      }
+    }
+    return getDoc(ref);
   }
 
   /**

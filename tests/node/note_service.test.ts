@@ -147,8 +147,11 @@ describe('sendNote', () => {
       expect(outcome).toBe('queued');
       expect(seen).toEqual([1 / 4, 2 / 4, 3 / 4, 1]);
       const pending = await nextValue(own, (l) => l.some((n) => n.id === id));
-      expect(pending.find((n) => n.id === id)).toMatchObject({ isPending: true, chunkCount: 3 });
+      const mine = pending.find((n) => n.id === id) as Note;
+      expect(mine).toMatchObject({ isPending: true, chunkCount: 3 });
       expect(await peek(notePath(c, id))).toBeUndefined();
+      // The sender opens it meanwhile: this device holds the media.
+      expect(Buffer.from(await store.loadMedia(c.pairId, mine)).equals(Buffer.from(media))).toBe(true);
 
       await enableNetwork(c.a.client.db);
       await nextValue(own, (l) => l.some((n) => n.id === id && !n.isPending), 20_000);
