@@ -68,7 +68,7 @@ import type { Size } from './geometry';
 import { GestureRecognizer, type GestureEvent } from './gesture_recognizer';
 import { LayerCache } from './layer_cache';
 import { fitBox, screenPixelRatio } from './editor_layout';
-import { useBackGuard } from './leave_guard';
+import { useBackGuard, useUnloadGuard } from './leave_guard';
 import { TextEditorPage } from './text_editor_page';
 
 export interface DrawingEditorScreenProps {
@@ -286,6 +286,7 @@ export function DrawingEditorScreen({
   // after every render, below, once the handlers it calls exist.
   const onBack = useRef<() => void>(() => {});
   const { leave } = useBackGuard(() => onBack.current());
+  useUnloadGuard(() => controller.needsLeaveConfirmation && !controller.disposed);
 
   const close = (result: true | undefined) => {
     controller.dispose();
