@@ -410,3 +410,26 @@ test.describe('layer cache', () => {
     });
   }
 });
+
+test.describe('settling at a new zoom', () => {
+  test('keeps the old pixel ratio on screen while the sharp picture is built, strokes added meanwhile included', async ({
+    page,
+  }) => {
+    const r = await page.evaluate(() => window.editorHarness.settle(7, 1, 2.5, false));
+    expect(r.slices).toBeGreaterThan(3);
+    expect(r.ready).toBe(true);
+    // First paint, the request, the stroke added midway, then the switch.
+    expect(r.shown).toEqual([1, 1, 1, 2.5]);
+    expect(r.canvasWidth).toBe(500);
+    expect(r.differing).toBe(0);
+  });
+
+  test('going back to the shown ratio drops the build', async ({ page }) => {
+    const r = await page.evaluate(() => window.editorHarness.settle(8, 2, 3, true));
+    expect(r.slices).toBe(1);
+    expect(r.ready).toBe(false);
+    expect(r.shown).toEqual([2, 2, 2, 2]);
+    expect(r.canvasWidth).toBe(400);
+    expect(r.differing).toBe(0);
+  });
+});
