@@ -1,0 +1,23 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// Read by the Capacitor CLI only; the app itself never imports it.
+const config: CapacitorConfig = {
+  appId: process.env.VITE_ANDROID_PACKAGE_ID || 'com.mirelo.app',
+  appName: 'Mirelo',
+  webDir: 'dist',
+  plugins: {
+    FirebaseAuthentication: {
+      // The native side only picks the Google account; the JS SDK holds the session.
+      skipNativeAuth: true,
+      providers: ['google.com'],
+    },
+    FirebaseMessaging: {
+      presentationOptions: ['alert', 'badge', 'sound'],
+    },
+    LocalNotifications: {
+      smallIcon: 'ic_notif_heart',
+    },
+  },
+};
+
+export default config;
