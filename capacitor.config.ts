@@ -11,9 +11,6 @@ const config: CapacitorConfig = {
       skipNativeAuth: true,
       providers: ['google.com'],
     },
-    FirebaseMessaging: {
-      presentationOptions: ['alert', 'badge', 'sound'],
-    },
     LocalNotifications: {
       smallIcon: 'ic_notif_heart',
     },
