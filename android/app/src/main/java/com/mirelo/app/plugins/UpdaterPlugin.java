@@ -100,10 +100,11 @@ public class UpdaterPlugin extends Plugin {
         }
     }
 
+    // Both flags: some Android 9 builds leave signingInfo empty for a package file, but fill signatures.
     @SuppressWarnings("deprecation")
     private static int signerFlags() {
         return Build.VERSION.SDK_INT >= Build.VERSION_CODES.P
-            ? PackageManager.GET_SIGNING_CERTIFICATES
+            ? PackageManager.GET_SIGNING_CERTIFICATES | PackageManager.GET_SIGNATURES
             : PackageManager.GET_SIGNATURES;
     }
 
@@ -114,12 +115,11 @@ public class UpdaterPlugin extends Plugin {
     @SuppressWarnings("deprecation")
     private static Set<String> signersOf(PackageInfo info) {
         Set<String> out = new HashSet<>();
-        Signature[] signatures;
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
-            signatures = info.signingInfo == null ? null : info.signingInfo.getApkContentsSigners();
-        } else {
-            signatures = info.signatures;
+        Signature[] signatures = null;
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P && info.signingInfo != null) {
+            signatures = info.signingInfo.getApkContentsSigners();
         }
+        if (signatures == null || signatures.length == 0) signatures = info.signatures;
         if (signatures != null) for (Signature s : signatures) out.add(s.toCharsString());
         return out;
     }

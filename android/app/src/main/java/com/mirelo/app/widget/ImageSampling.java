@@ -8,10 +8,21 @@ package com.mirelo.app.widget;
  */
 public final class ImageSampling {
 
-    /** Pixels of a safe widget picture: 1000 × 1000 at 4 bytes each is under every phone's limit. */
+    /** The app stores the picture at about 1000 px on its shorter side; more is never needed. */
     public static final long MAX_PIXELS = 1_000_000L;
 
     private ImageSampling() {}
+
+    /**
+     * Pixels a widget picture may have on a screen of this size: the remote
+     * views' limit of 1.5 × width × height × 4 bytes, with a margin for the
+     * rest of the layout, and never more than {@link #MAX_PIXELS}.
+     */
+    public static long pixelBudget(int screenWidth, int screenHeight) {
+        if (screenWidth <= 0 || screenHeight <= 0) return MAX_PIXELS / 4;
+        long limitPixels = (long) screenWidth * screenHeight * 3 / 2;
+        return Math.min(MAX_PIXELS, limitPixels * 3 / 4);
+    }
 
     /** The smallest power-of-two sample size that brings {@code width × height} to at most {@code maxPixels}. */
     public static int sampleSize(int width, int height, long maxPixels) {

@@ -5,6 +5,7 @@ import android.appwidget.AppWidgetProvider;
 import android.content.Context;
 import android.graphics.Bitmap;
 import android.graphics.BitmapFactory;
+import android.util.DisplayMetrics;
 import android.view.View;
 import android.widget.RemoteViews;
 import com.mirelo.app.R;
@@ -51,7 +52,9 @@ public class MireloWidgetProvider extends AppWidgetProvider {
         BitmapFactory.decodeFile(file.getPath(), bounds);
         if (bounds.outWidth <= 0 || bounds.outHeight <= 0) return null;
         BitmapFactory.Options options = new BitmapFactory.Options();
-        options.inSampleSize = ImageSampling.sampleSize(bounds.outWidth, bounds.outHeight, ImageSampling.MAX_PIXELS);
+        DisplayMetrics screen = context.getResources().getDisplayMetrics();
+        long budget = ImageSampling.pixelBudget(screen.widthPixels, screen.heightPixels);
+        options.inSampleSize = ImageSampling.sampleSize(bounds.outWidth, bounds.outHeight, budget);
         return BitmapFactory.decodeFile(file.getPath(), options);
     }
 }

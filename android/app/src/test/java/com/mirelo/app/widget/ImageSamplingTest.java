@@ -26,6 +26,16 @@ public class ImageSamplingTest {
     }
 
     @Test
+    public void theBudgetFollowsTheScreenUpToTheStoredSize() {
+        // A 480 × 800 phone allows 576,000 pixels; three quarters of that leaves room for the layout.
+        assertEquals(432_000L, ImageSampling.pixelBudget(480, 800));
+        assertEquals(ImageSampling.MAX_PIXELS, ImageSampling.pixelBudget(1080, 2400));
+        assertEquals(ImageSampling.MAX_PIXELS / 4, ImageSampling.pixelBudget(0, 0));
+        // A 1000 px picture on the small phone is decoded at half size.
+        assertEquals(2, ImageSampling.sampleSize(1000, 1000, ImageSampling.pixelBudget(480, 800)));
+    }
+
+    @Test
     public void aBudgetBelowOnePixelStillEnds() {
         assertTrue(ImageSampling.sampleSize(Integer.MAX_VALUE, Integer.MAX_VALUE, 1) > 1);
     }
