@@ -11,6 +11,10 @@ const config: CapacitorConfig = {
       skipNativeAuth: true,
       providers: ['google.com'],
     },
+    SystemBars: {
+      // index.html asks for viewport-fit=cover; saying so up front spares the first frame a jump.
+      initialViewportFitValueHint: 'cover',
+    },
     LocalNotifications: {
       smallIcon: 'ic_notif_heart',
     },
