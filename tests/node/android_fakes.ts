@@ -79,10 +79,12 @@ export function pluginFakes() {
       ),
       signOut: vi.fn(() => Promise.resolve()),
     },
-    CapacitorHttp: {
-      get: vi.fn((_: { url: string; headers?: Record<string, string>; disableRedirects?: boolean }) =>
-        Promise.resolve({ status: 200, headers: {} as Record<string, string>, data: '' as unknown, url: '' }),
+    MireloHttp: {
+      open: vi.fn((_: { url: string; headers: Record<string, string> }) =>
+        Promise.resolve({ id: 'c1', status: 200, headers: {} as Record<string, string[]> }),
       ),
+      read: vi.fn((_: { id: string }) => Promise.resolve({ done: true } as { done: boolean; data?: string })),
+      cancel: vi.fn((_: { id: string }) => Promise.resolve()),
     },
     MireloUpdater: {
       canInstall: vi.fn(() => Promise.resolve({ value: true } as { value?: boolean })),

@@ -7,7 +7,6 @@ const fakes = await vi.hoisted(async () => (await import('./android_fakes')).plu
 
 vi.mock('@capacitor/core', () => ({
   registerPlugin: (name: string) => (fakes as unknown as Record<string, unknown>)[name],
-  CapacitorHttp: fakes.CapacitorHttp,
 }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: fakes.Preferences }));
 vi.mock('@capacitor/network', () => ({ Network: fakes.Network }));
@@ -31,7 +30,7 @@ const { androidMethodChannels } = await import('../../src/platform/method_channe
 const { androidKeyValueStore } = await import('../../src/platform/key_value_store.android');
 const { androidConnectivity, kindsOf } = await import('../../src/platform/connectivity.android');
 const { androidFiles, checkedName, pathFromFileUri } = await import('../../src/platform/files.android');
-const { androidHttpTransport, bodyBytes } = await import('../../src/platform/http_transport.android');
+const { androidHttpTransport } = await import('../../src/platform/http_transport.android');
 const { androidPicker } = await import('../../src/platform/picker.android');
 const { androidGallery, extensionOf } = await import('../../src/platform/gallery.android');
 const { androidGoogleSignIn, googleErrorOf } = await import('../../src/platform/google_sign_in.android');
@@ -192,55 +191,50 @@ describe('files on Android', () => {
 });
 
 describe('HTTP without redirects on Android', () => {
-  it.each([
-    [
-      'a binary answer',
-      { status: 200, headers: { 'Content-Type': 'application/octet-stream' }, data: b64(bytes(0, 255, 7)) },
-      bytes(0, 255, 7),
-    ],
-    [
-      'a JSON answer, parsed by the plugin',
-      {
-        status: 200,
-        headers: { 'content-type': 'application/json; charset=utf-8' },
-        data: { tag_name: 'v42' },
-      },
-      new TextEncoder().encode('{"tag_name":"v42"}'),
-    ],
-    [
-      'an error page as text',
-      { status: 404, headers: { 'Content-Type': 'text/html' }, data: 'Not Found' },
-      new TextEncoder().encode('Not Found'),
-    ],
-    ['an empty redirect', { status: 302, headers: { Location: 'https://x' }, data: '' }, bytes()],
-  ])('reads %s as its bytes', (_, res, expected) => {
-    expect(bodyBytes(res)).toEqual(expected);
-  });
-
-  it('asks the plugin not to follow redirects and shows the location to the caller', async () => {
-    fakes.CapacitorHttp.get.mockResolvedValueOnce({
+  it('shows the caller each redirect with every location value, and reads no body after the end', async () => {
+    fakes.MireloHttp.open.mockResolvedValueOnce({
+      id: 'c7',
       status: 302,
-      headers: { Location: 'https://objects.example/apk?sig=1' },
-      data: '',
-      url: '',
+      headers: { location: ['https://objects.example/apk?sig=1'] },
     });
     const res = await androidHttpTransport.get('https://api.example/asset/1', { Authorization: 'Bearer t' });
-    expect(fakes.CapacitorHttp.get).toHaveBeenCalledWith(
-      expect.objectContaining({ disableRedirects: true, headers: { Authorization: 'Bearer t' } }),
-    );
+    expect(fakes.MireloHttp.open).toHaveBeenCalledWith({
+      url: 'https://api.example/asset/1',
+      headers: { Authorization: 'Bearer t' },
+    });
     expect(res.status).toBe(302);
     expect(res.headers.location).toEqual(['https://objects.example/apk?sig=1']);
     expect(await res.read()).toBeUndefined();
+    expect(await res.read()).toBeUndefined();
+    expect(fakes.MireloHttp.read).toHaveBeenCalledTimes(1);
+    // A finished answer has closed its connection natively; there is nothing left to cancel.
+    await res.cancel();
+    expect(fakes.MireloHttp.cancel).not.toHaveBeenCalled();
   });
 
-  it('hands a large body over in pieces that add up to it', async () => {
-    const body = new Uint8Array(600 * 1024).map((_, i) => i % 251);
-    fakes.CapacitorHttp.get.mockResolvedValueOnce({ status: 200, headers: {}, data: b64(body), url: '' });
+  it('streams the body piece by piece from the open connection', async () => {
+    const pieces = [bytes(0, 255, 7), bytes(42)];
+    fakes.MireloHttp.open.mockResolvedValueOnce({ id: 'c8', status: 200, headers: {} });
+    fakes.MireloHttp.read
+      .mockResolvedValueOnce({ done: false, data: b64(pieces[0]) })
+      .mockResolvedValueOnce({ done: false, data: b64(pieces[1]) })
+      .mockResolvedValueOnce({ done: true });
     const res = await androidHttpTransport.get('https://objects.example/apk', {});
-    const pieces: Uint8Array[] = [];
-    for (let p = await res.read(); p; p = await res.read()) pieces.push(p);
-    expect(pieces.length).toBeGreaterThan(1);
-    expect(Buffer.concat(pieces).equals(Buffer.from(body))).toBe(true);
+    expect(await res.read()).toEqual(pieces[0]);
+    expect(await res.read()).toEqual(pieces[1]);
+    expect(await res.read()).toBeUndefined();
+    expect(fakes.MireloHttp.read.mock.calls.every(([o]) => o.id === 'c8')).toBe(true);
+  });
+
+  it('a cancelled answer closes its connection once and reads nothing more', async () => {
+    fakes.MireloHttp.open.mockResolvedValueOnce({ id: 'c9', status: 404, headers: {} });
+    const res = await androidHttpTransport.get('https://api.example/missing', {});
+    await res.cancel();
+    await res.cancel();
+    expect(fakes.MireloHttp.cancel).toHaveBeenCalledTimes(1);
+    expect(fakes.MireloHttp.cancel).toHaveBeenCalledWith({ id: 'c9' });
+    expect(await res.read()).toBeUndefined();
+    expect(fakes.MireloHttp.read).not.toHaveBeenCalled();
   });
 });
 
