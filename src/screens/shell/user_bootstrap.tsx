@@ -1,9 +1,11 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { Alert, Box, Button, Typography } from '@mui/material';
-import { Suspense, use, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, use, useEffect, useMemo, useState } from 'react';
+import { platform } from '../../platform';
 import { AuthService } from '../../services/auth_service';
 import { PairService } from '../../services/pair_service';
 import { PushService } from '../../services/push_service';
+import { startSignedInReads } from '../../services/start_reads';
 import { UserService, type SignedInUser } from '../../services/user_service';
 import type { ThemeController } from '../../theme';
 import { friendlyFirestoreError } from '../../utils/firestore_errors';
@@ -12,7 +14,11 @@ import { useStream } from '../../widgets/use_stream';
 import { HomeScreen } from '../notes/home_screen';
 import { coupleRoute } from './couple_route';
 import { LoadingSplash } from './loading_splash';
-import { PairingScreen } from '../account/pairing_screen';
+
+// Only an unpaired user needs it; a paired start does not wait for its chunk.
+const PairingScreen = lazy(() =>
+  import('../account/pairing_screen').then((m) => ({ default: m.PairingScreen })),
+);
 
 type Ensured = { ok: true } | { ok: false; error: unknown };
 
@@ -27,6 +33,22 @@ function ensure(user: SignedInUser): Promise<Ensured> {
   );
 }
 
+// Started under the splash by prepareUser, taken by the per-user step of the same uid.
+const prepared = new Map<string, Promise<Ensured>>();
+
+/** Starts a restored user's document step and reads before the per-user step is shown. */
+export function prepareUser(user: SignedInUser): void {
+  if (prepared.has(user.uid)) return;
+  prepared.set(user.uid, ensure(user));
+  startSignedInReads(user.uid, platform().keyValueStore);
+}
+
+function takePrepared(user: SignedInUser): Promise<Ensured> {
+  const early = prepared.get(user.uid);
+  prepared.delete(user.uid);
+  return early ?? ensure(user);
+}
+
 /** The per-user step: the user document first, then the couple decides between pairing and home. */
 export default function UserBootstrap({
   user,
@@ -37,7 +59,7 @@ export default function UserBootstrap({
 }) {
   // The pending step lives here, above the suspending child, so it is started
   // once per instance (its identity is the uid) and replaced only by a retry.
-  const [ensured, setEnsured] = useState(() => ensure(user));
+  const [ensured, setEnsured] = useState(() => takePrepared(user));
   return (
     <Suspense fallback={<LoadingSplash />}>
       <EnsuredStep
