@@ -1,4 +1,12 @@
-import { doc, getDoc, runTransaction, serverTimestamp, updateDoc, type Firestore } from 'firebase/firestore';
+import {
+  doc,
+  getDoc,
+  getDocFromCache,
+  runTransaction,
+  serverTimestamp,
+  updateDoc,
+  type Firestore,
+} from 'firebase/firestore';
 import {
   AppUser,
   cutName,
@@ -62,6 +70,10 @@ export class UserService {
 
   async ensureUserDoc(user: SignedInUser, fallbackName?: string): Promise<void> {
     const userRef = doc(this.db, 'users', user.uid);
+    // A document this device has seen stays: it goes only with the account.
+    // Asking the server first would hold a returning user's start on a round trip.
+    const cached = await getDocFromCache(userRef).catch(() => undefined);
+    if (cached?.exists()) return;
     if ((await getDoc(userRef)).exists()) return;
     const display = (user.displayName ?? '').trim();
     // A provider's name can be longer than the store takes; it is cut rather than lost.

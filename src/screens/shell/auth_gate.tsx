@@ -7,7 +7,26 @@ import { LoadingSplash } from './loading_splash';
 import { LoginScreen } from '../account/login_screen';
 
 // Everything after sign-in (the document store, pairing, home) loads only once someone is signed in.
-const UserBootstrap = lazy(() => import('./user_bootstrap'));
+const loadUserBootstrap = () => import('./user_bootstrap');
+const UserBootstrap = lazy(loadUserBootstrap);
+
+/**
+ * Called at start-up, before the splash is drawn: a sign-in restored from the
+ * device fetches the signed-in part and starts its reads under the splash,
+ * so a returning user's home is ready when the splash ends.
+ */
+export function startRestoredSignIn(): void {
+  let first = true;
+  const stop = AuthService.instance.authStateChanges.listen({
+    value: (user) => {
+      if (!first) return;
+      first = false;
+      queueMicrotask(() => stop());
+      if (user) void loadUserBootstrap().then((m) => m.prepareUser(user));
+    },
+    error: () => queueMicrotask(() => stop()),
+  });
+}
 
 type AuthState = { known: false } | { known: true; user: SignedInUser | null };
 
