@@ -8,6 +8,7 @@ import { SnackHost } from './widgets/snack';
 
 export const SPLASH_MS = 2200;
 export const CROSS_FADE_MS = 450;
+export const SPLASH_END_MARK = 'mirelo-splash-end';
 const THEME_ANIMATION_MS = 200;
 
 interface Props {
@@ -27,7 +28,11 @@ export function MireloApp({ firebaseReady, themeController }: Props) {
 
   // Effects run after the first draw, and start-up has finished its loads before that.
   useEffect(() => {
-    const t = window.setTimeout(() => setSplashDone(true), SPLASH_MS);
+    const t = window.setTimeout(() => {
+      // The start-up benchmark measures the first screen against this moment.
+      performance.mark(SPLASH_END_MARK);
+      setSplashDone(true);
+    }, SPLASH_MS);
     return () => window.clearTimeout(t);
   }, []);
   useEffect(() => {
