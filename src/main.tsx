@@ -29,7 +29,7 @@ async function main(): Promise<void> {
     debugLog(`Firebase başlatılamadı: ${errorText(e)}`);
   }
 
-  if (firebaseReady) startRestoredSignIn();
+  if (firebaseReady) startRestoredSignIn(webPlatform.keyValueStore);
 
   const [theme, chatSettings] = await Promise.all([
     ThemeController.load(webPlatform.keyValueStore),

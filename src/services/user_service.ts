@@ -18,6 +18,7 @@ import {
 import { platform } from '../platform';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { debugLog, errorText, Exception } from '../utils/log';
+import { LAST_PAIR_ID_KEY } from './device_keys';
 import { db } from './firestore_db';
 import { documentStream } from './firestore_streams';
 import { StreamCache, type CachedStream } from './stream_cache';
@@ -30,7 +31,7 @@ export interface SignedInUser {
   readonly photoURL: string | null;
 }
 
-export const LAST_PAIR_ID_KEY = 'lastPairId';
+export { LAST_PAIR_ID_KEY } from './device_keys';
 const ATTEMPTS = 10;
 
 export const userKey = (uid: string) => `user:${uid}`;
