@@ -15,6 +15,7 @@ const modules = {
   create: () => import('./create_note_flow'),
   send: () => import('./send_note_flow'),
   viewer: () => import('./note_viewer'),
+  media: () => import('../../services/media_service'),
 };
 
 export const ChatPage = lazy(() => modules.chat().then((m) => ({ default: m.ChatScreen })));
@@ -26,6 +27,7 @@ export const NoteViewerPage = lazy(() => modules.viewer().then((m) => ({ default
 export const loadDrawingEditor = () => modules.editor().then((m) => m.openDrawingEditor);
 export const loadCreateSheet = () => modules.create().then((m) => m.showCreateSheet);
 export const loadSendFlow = () => modules.send().then((m) => m.runSendFlow);
+export const loadMediaService = () => modules.media().then((m) => m.MediaService.instance);
 
 /** Loads every deferred module; a chunk that fails now is fetched again on first use. */
 export function prefetchHomeModules(): Promise<void> {

@@ -11,7 +11,6 @@ import { Badge, BottomNavigation, BottomNavigationAction, Box, Fab, Paper } from
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Couple } from '../../models/couple';
 import { ChatService } from '../../services/chat_service';
-import { MediaService } from '../../services/media_service';
 import { NoteService } from '../../services/note_service';
 import { QuoteBridge } from '../../services/quote_bridge';
 import type { SignedInUser } from '../../services/user_service';
@@ -28,6 +27,7 @@ import {
   DeferredPage,
   loadCreateSheet,
   loadDrawingEditor,
+  loadMediaService,
   loadSendFlow,
   ProfilePage,
   UsPage,
@@ -94,7 +94,7 @@ function HomeTabs({ user, couple, themeController }: Props) {
       pairId: couple.id,
       userId: user.uid,
       photo: background,
-      encodeJpeg: (png, quality) => MediaService.instance.compressPicture(png, quality),
+      encodeJpeg: async (png, quality) => (await loadMediaService()).compressPicture(png, quality),
       sendFlow: async (args) =>
         (await loadSendFlow())(host, {
           bytes: args.bytes,

@@ -4,12 +4,11 @@ import { lazy, Suspense, use, useEffect, useMemo, useState } from 'react';
 import { platform } from '../../platform';
 import { AuthService } from '../../services/auth_service';
 import { PairService } from '../../services/pair_service';
-import { PushService } from '../../services/push_service';
 import { startSignedInReads } from '../../services/start_reads';
 import { UserService, type SignedInUser } from '../../services/user_service';
 import type { ThemeController } from '../../theme';
 import { friendlyFirestoreError } from '../../utils/firestore_errors';
-import { errorText } from '../../utils/log';
+import { debugLog, errorText } from '../../utils/log';
 import { useStream } from '../../widgets/use_stream';
 import { HomeScreen } from '../notes/home_screen';
 import { coupleRoute } from './couple_route';
@@ -26,7 +25,11 @@ function ensure(user: SignedInUser): Promise<Ensured> {
   return UserService.instance.ensureUserDoc(user).then(
     () => {
       // Push registration needs the user document, and asks for permission only now, after sign-in.
-      void PushService.instance.init(user);
+      // Its code is a chunk of its own: the first screen does not wait for it.
+      import('../../services/push_service').then(
+        (m) => void m.PushService.instance.init(user),
+        (e: unknown) => debugLog(`Bildirimler başlatılamadı: ${errorText(e)}`),
+      );
       return { ok: true } as const;
     },
     (error: unknown) => ({ ok: false, error }) as const,
