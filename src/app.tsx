@@ -56,11 +56,18 @@ export function MireloApp({ firebaseReady, themeController }: Props) {
         }}
       />
       <SnackHost>
-        {splashDone && (
-          <div style={{ height: '100%', animation: `mirelo-fade-in ${CROSS_FADE_MS}ms ease` }}>
-            {firebaseReady ? <AuthGate themeController={themeController} /> : <FirebaseMissingScreen />}
-          </div>
-        )}
+        {/* Drawn under the splash from the start, hidden until it ends, so the
+            first screen's rendering (heavy on a slow phone) is done by then. */}
+        <div
+          aria-hidden={!splashDone}
+          style={{
+            height: '100%',
+            visibility: splashDone ? 'visible' : 'hidden',
+            animation: splashDone ? `mirelo-fade-in ${CROSS_FADE_MS}ms ease` : 'none',
+          }}
+        >
+          {firebaseReady ? <AuthGate themeController={themeController} /> : <FirebaseMissingScreen />}
+        </div>
         {!splashGone && (
           <div
             style={{

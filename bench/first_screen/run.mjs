@@ -107,20 +107,20 @@ function watchScreens() {
   const seen = {};
   window.__firstScreen = seen;
   const now = () => performance.timeOrigin + performance.now();
+  // The app draws its first screen under the splash; it counts once it can be seen.
+  const shown = (el) => el?.checkVisibility({ visibilityProperty: true, opacityProperty: false }) === true;
   const check = () => {
     if (seen.signIn === undefined) {
       for (const b of document.querySelectorAll('button'))
-        if (b.textContent?.includes('Google ile devam et')) seen.signIn = now();
+        if (b.textContent?.includes('Google ile devam et') && shown(b)) seen.signIn = now();
     }
-    if (
-      seen.inbox === undefined &&
-      document.querySelector(
-        '[data-testid="home-screen"] :is([data-testid="note-card"], [data-testid="empty-inbox"])',
-      )
-    )
-      seen.inbox = now();
+    const inbox = document.querySelector(
+      '[data-testid="home-screen"] :is([data-testid="note-card"], [data-testid="empty-inbox"])',
+    );
+    if (seen.inboxDrawn === undefined && inbox) seen.inboxDrawn = now();
+    if (seen.inbox === undefined && shown(inbox)) seen.inbox = now();
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
 }
 
 async function screenTimes(page, key) {
@@ -294,7 +294,17 @@ try {
     await cdp.send('Network.clearBrowserCache');
     await p.goto(origin);
     const t = await screenTimes(p, 'inbox');
-    returning.push({ inbox: t.inbox - t.origin, splashEnd: t.splashEnd });
+    returning.push({ inbox: t.inbox - t.origin, drawn: t.inboxDrawn - t.origin, splashEnd: t.splashEnd });
+    if (process.env.BENCH_DEBUG)
+      console.log(
+        await p.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((e) => `${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)} ${e.name.split('/').pop()}`)
+            .join('\n'),
+        ),
+        returning.at(-1),
+      );
     await p.close();
   }
   await fresh.close();
@@ -326,6 +336,9 @@ try {
   );
   console.log(
     `  returning user, inbox shown        ${f0(inboxMs).padStart(6)} ms   splash ended ${f0(splashEndMs)} ms, inbox ${f0(lateMs)} ms after it (allowance ${ALLOWANCE_MS})`,
+  );
+  console.log(
+    `    inbox drawn under the splash at  ${f0(median(returning.map((r) => r.drawn))).padStart(6)} ms`,
   );
   console.log(
     `  sign-in screen, same conditions    ${f0(median(signInTimes)).padStart(6)} ms   (${CPU_SLOWDOWN}× CPU, ${NETWORK.latency} ms RTT, ${NETWORK.downloadThroughput / 1000} kB/s; median of ${RUNS})`,
