@@ -26,12 +26,12 @@ const bundled = await build({
 });
 const code = (Array.isArray(bundled) ? bundled[0] : bundled).output[0].code;
 writeFileSync(join(dir, 'theme.mjs'), code);
-const { AppPalettes, schemeColors, schemeKey } = await import(pathToFileURL(join(dir, 'theme.mjs')).href);
+const { AppPalettes, ROLES, schemeColors, schemeKey } = await import(pathToFileURL(join(dir, 'theme.mjs')).href);
 rmSync(dir, { recursive: true });
 
 const table = {};
 for (const p of [...AppPalettes.light, ...AppPalettes.dark])
-  table[schemeKey(p.seed, p.brightness)] = schemeColors(p.seed, p.brightness);
+  table[schemeKey(p.seed, p.brightness)] = ROLES.map((role) => schemeColors(p.seed, p.brightness)[role]);
 
 const out = join(root, 'src', 'theme_schemes.ts');
 writeFileSync(
@@ -44,7 +44,17 @@ export function schemeKey(seed: number, brightness: 'light' | 'dark'): string {
   return \`\${(seed >>> 0).toString(16)}-\${brightness}\`;
 }
 
-export const BUILT_SCHEMES: Readonly<Record<string, SchemeColors>> = ${JSON.stringify(table)};
+// Each palette's colours in this order of roles, kept as lists so the table stays small.
+const ROLES = ${JSON.stringify(ROLES)} as const;
+
+const TABLE: Readonly<Record<string, readonly string[]>> = ${JSON.stringify(table)};
+
+/** The built colours of a palette, or undefined for a palette the table does not know. */
+export function builtScheme(key: string): SchemeColors | undefined {
+  const colors = TABLE[key];
+  if (!colors) return undefined;
+  return Object.fromEntries(ROLES.map((role, i) => [role, colors[i]])) as unknown as SchemeColors;
+}
 `,
 );
 execFileSync(join(root, 'node_modules', '.bin', 'prettier'), ['--write', out], { stdio: 'ignore' });

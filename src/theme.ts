@@ -2,7 +2,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { trTR } from '@mui/material/locale';
 import type { KeyValueStore } from './platform/key_value_store';
 import type { SchemeColors } from './theme_colors';
-import { BUILT_SCHEMES, schemeKey } from './theme_schemes';
+import { builtScheme, schemeKey } from './theme_schemes';
 
 export type { SchemeColors };
 
@@ -152,7 +152,7 @@ export const TOUCH_TARGET_PX = 48;
  * otherwise fetch before its first screen.
  */
 export function paletteColors(p: AppPalette): SchemeColors {
-  const c = BUILT_SCHEMES[schemeKey(p.seed, p.brightness)];
+  const c = builtScheme(schemeKey(p.seed, p.brightness));
   if (!c) throw new Error(`no built colours for palette ${p.id}; run node scripts/make_theme_schemes.mjs`);
   return c;
 }
