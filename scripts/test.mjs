@@ -22,6 +22,12 @@ const steps = [
   ['biçim denetimi', bin('prettier'), ['--check', '.', '--log-level', 'warn']],
   ['Node testleri', bin('vitest'), ['run']],
   ['tarayıcı testleri', bin('playwright'), ['test']],
+  // Every benchmark once, small and without its targets, so one that stops working fails here.
+  ...['signin_bundle', 'editor_paint', 'photo_compress', 'note_store', 'first_screen'].map((name) => [
+    `kıyaslama ${name} (hızlı)`,
+    process.execPath,
+    [join(root, 'bench', name, 'run.mjs'), '--quick'],
+  ]),
 ];
 
 const emulators = await startEmulators();
