@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { UserFacingException } from '../../utils/log';
 
 /**
  * What the inbox does not need on its first draw: the other tabs, the
@@ -24,10 +25,19 @@ export const ProfilePage = lazy(() => modules.profile().then((m) => ({ default: 
 
 export const NoteViewerPage = lazy(() => modules.viewer().then((m) => ({ default: m.NoteViewerScreen })));
 
-export const loadDrawingEditor = () => modules.editor().then((m) => m.openDrawingEditor);
-export const loadCreateSheet = () => modules.create().then((m) => m.showCreateSheet);
-export const loadSendFlow = () => modules.send().then((m) => m.runSendFlow);
-export const loadMediaService = () => modules.media().then((m) => m.MediaService.instance);
+/** What the user reads when a part of the app could not be fetched (offline before it was prefetched). */
+export const PART_NOT_LOADED = 'Bu bölüm yüklenemedi. Bağlantını kontrol edip tekrar dene.';
+
+// The browser's own failure text is English and names a file; the user gets ours.
+const loaded = <T,>(load: Promise<T>): Promise<T> =>
+  load.catch(() => {
+    throw new UserFacingException(PART_NOT_LOADED);
+  });
+
+export const loadDrawingEditor = () => loaded(modules.editor().then((m) => m.openDrawingEditor));
+export const loadCreateSheet = () => loaded(modules.create().then((m) => m.showCreateSheet));
+export const loadSendFlow = () => loaded(modules.send().then((m) => m.runSendFlow));
+export const loadMediaService = () => loaded(modules.media().then((m) => m.MediaService.instance));
 
 /** Loads every deferred module; a chunk that fails now is fetched again on first use. */
 export function prefetchHomeModules(): Promise<void> {
@@ -79,7 +89,10 @@ export function useDeferredTabs(inboxShown: boolean): boolean {
 /** Shown in place of a page opened before its chunk arrived. */
 export function PageLoading() {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}>
+    <Box
+      data-testid="page-loading"
+      sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%' }}
+    >
       <CircularProgress />
     </Box>
   );

@@ -15,6 +15,7 @@ import { NoteService } from '../../services/note_service';
 import { QuoteBridge } from '../../services/quote_bridge';
 import type { SignedInUser } from '../../services/user_service';
 import type { ThemeController } from '../../theme';
+import { errorText } from '../../utils/log';
 import { ErrorBoundary } from '../../widgets/error_boundary';
 import { ModalHost, useModals } from '../../widgets/modal_host';
 import { PageStack, useNavigator } from '../../widgets/navigator';
@@ -177,8 +178,12 @@ function HomeTabs({ user, couple, themeController }: Props) {
           variant="extended"
           color="primary"
           onClick={() =>
-            void loadCreateSheet().then((show) =>
-              isShown() ? show(host, { pairId: couple.id, uid: user.uid, openEditor }) : undefined,
+            void loadCreateSheet().then(
+              (show) =>
+                isShown() ? show(host, { pairId: couple.id, uid: user.uid, openEditor }) : undefined,
+              (e: unknown) => {
+                if (isShown()) snack.show(errorText(e));
+              },
             )
           }
           sx={{ position: 'fixed', right: 16, bottom: 'calc(88px + env(safe-area-inset-bottom))' }}
