@@ -324,7 +324,7 @@ try {
   const inboxMs = median(returning.map((r) => r.inbox));
   const splashEndMs = median(returning.map((r) => r.splashEnd));
   const lateMs = median(returning.map((r) => r.inbox - r.splashEnd));
-  const f0 = (x) => x.toFixed(0);
+  const f0 = (x) => (Number.isFinite(x) ? x.toFixed(0) : '?');
   console.log(
     `first screen: production build (gzip), ${NOTES} notes in the inbox${quick ? ', quick run' : ''}`,
   );
