@@ -26,7 +26,9 @@ const bundled = await build({
 });
 const code = (Array.isArray(bundled) ? bundled[0] : bundled).output[0].code;
 writeFileSync(join(dir, 'theme.mjs'), code);
-const { AppPalettes, ROLES, schemeColors, schemeKey } = await import(pathToFileURL(join(dir, 'theme.mjs')).href);
+const { AppPalettes, ROLES, schemeColors, schemeKey } = await import(
+  pathToFileURL(join(dir, 'theme.mjs')).href
+);
 rmSync(dir, { recursive: true });
 
 const table = {};
