@@ -2,7 +2,7 @@
 // Starts its own Vite server on a free port and drives the system Chromium.
 // Exits non-zero when a target is missed or the cached picture differs.
 
-import { percentile, runInPage } from '../browser_bench.mjs';
+import { percentile, quick, runInPage } from '../browser_bench.mjs';
 
 const options = {
   strokes: 1000,
@@ -14,6 +14,7 @@ const options = {
   frames: 300,
   seed: 20240611,
 };
+if (quick) Object.assign(options, { strokes: 100, fullRuns: 2, frames: 30 });
 const targets = { frameP95Ms: 8, minRatio: 20, inputWaitMs: 16 };
 
 const viewport = { width: options.width, height: options.height };

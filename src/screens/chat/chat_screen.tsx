@@ -212,7 +212,10 @@ export function ChatScreen({ user, couple, controller, clock = systemClock }: Pr
       const q = bridge.consume();
       if (q && mounted()) setDraft(draftFromQuote(q));
     };
-    return bridge.quote.subscribe(onQuoteChanged);
+    const unsubscribe = bridge.quote.subscribe(onQuoteChanged);
+    // The chat tab may mount on the very request that set the quote, after it was set.
+    onQuoteChanged();
+    return unsubscribe;
   }, [mounted]);
 
   const partnerUid = Couple.partnerOf(couple, myUid);

@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-import { tr } from 'date-fns/locale';
 import { Couple } from '../../models/couple';
 import type { Note } from '../../models/note';
 
@@ -33,9 +31,21 @@ export function streakBannerOf(couple: Couple, now: Date): StreakBanner | undefi
   };
 }
 
+// The platform's own Turkish month names: the date library's formatter and
+// locale would be 7 KiB of compressed JavaScript in front of the inbox.
+const NOTE_DATE = new Intl.DateTimeFormat('tr', {
+  day: 'numeric',
+  month: 'long',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
 /** "d MMMM HH:mm" in Turkish, from the device's local time. */
 export function noteDateText(createdAtMs: number): string {
-  return format(new Date(createdAtMs), 'd MMMM HH:mm', { locale: tr });
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    NOTE_DATE.formatToParts(createdAtMs).find((p) => p.type === type)?.value ?? '';
+  return `${part('day')} ${part('month')} ${part('hour')}:${part('minute')}`;
 }
 
 export function isViewLimited(note: Pick<Note, 'viewLimit'>): boolean {
