@@ -31,6 +31,7 @@ import { HOME_TABS, unreadBadgeLabel } from './home_tabs';
 import { unreadCountOf } from './inbox_rules';
 import { InboxScreen } from './inbox_screen';
 import { runSendFlow, type FlowHost } from './send_note_flow';
+import { useWidgetSync } from './use_widget_sync';
 
 interface Props {
   readonly user: SignedInUser;
@@ -63,6 +64,7 @@ export function HomeScreen(props: Props) {
 function HomeTabs({ user, couple, themeController }: Props) {
   const [tab, setTab] = useState(0);
   const chatSettings = useChatSettingsController();
+  useWidgetSync(couple, user.uid);
   const messages = useLiveQuery(() => ChatService.instance.watchMessages(couple.id), [couple.id]);
   // Until the chat list answers, and after it failed, the badge shows no count.
   const unread = unreadCountOf(valueOf(messages) ?? [], user.uid);
