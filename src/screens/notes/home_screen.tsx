@@ -18,6 +18,7 @@ import type { SignedInUser } from '../../services/user_service';
 import type { ThemeController } from '../../theme';
 import { ErrorBoundary } from '../../widgets/error_boundary';
 import { ModalHost, useModals } from '../../widgets/modal_host';
+import { ShellUpdateSnack } from '../../widgets/shell_update_snack';
 import { PageStack, useNavigator } from '../../widgets/navigator';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
@@ -153,6 +154,7 @@ function HomeTabs({ user, couple, themeController }: Props) {
           </BottomNavigation>
         </Paper>
       </Box>
+      <ShellUpdateSnack />
       {tab === 0 && (
         <Fab
           variant="extended"
