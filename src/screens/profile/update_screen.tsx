@@ -117,14 +117,13 @@ export function UpdateScreen({ service = UpdateService.instance, onBack }: Props
   }
 
   useEffect(() => {
-    if (!service.configured) return;
     service.currentVersionCode().then(
       (c) => {
         if (mounted()) setCode(c);
       },
       () => {},
     );
-    void awaitCheck();
+    if (service.configured) void awaitCheck();
     // Once per opening of the page, as the check button is the way to ask again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
