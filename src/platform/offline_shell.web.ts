@@ -58,10 +58,12 @@ export const webShellUpdate = new WebShellUpdate();
 export function registerOfflineShell(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   // A page that started without a worker sees its first one take control: no reason to reload then.
-  const hadController = navigator.serviceWorker.controller !== null;
+  let controlled = navigator.serviceWorker.controller !== null;
   let reloading = false;
   navigator.serviceWorker.addEventListener('controllerchange', () => {
-    if (!hadController || reloading) return;
+    const replaced = controlled;
+    controlled = true;
+    if (!replaced || reloading) return;
     reloading = true;
     // Queued writes sit in the document store's IndexedDB queue and typed text in the session store; both outlive this.
     window.location.reload();
