@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { GitHubStandIn, releaseJson, STAND_IN_TOKEN } from '../github_stand_in';
 
+/** What the harness page offers the test. */
+interface UpdateHarness {
+  piece(length: number | null): void;
+  channelCalls(): { method: string; args?: Record<string, unknown> }[];
+  written(): number[];
+}
+type InPage = { harness: UpdateHarness };
+
 let github: GitHubStandIn;
 test.beforeAll(async () => {
   github = await GitHubStandIn.start();
@@ -43,18 +51,32 @@ test('a newer release is shown with its size and notes, and the web offers no pa
   expect(asked.map((r) => r.headers.authorization)).toEqual([`Bearer ${STAND_IN_TOKEN}`]);
 });
 
-test('the installed build or a later one is up to date; a nameless release shows its tag', async ({
-  page,
-}) => {
-  offer({ name: null });
-  await openPage(page, { build: '42' });
-  await expect(page.getByText('Uygulama güncel')).toBeVisible();
-  await expect(page.getByText('En son sürümü kullanıyorsun.')).toBeVisible();
+const upToDate: [string, () => void, string][] = [
+  ['a release of the installed build', () => offer(), '42'],
+  ['a release older than the installed build', () => offer(), '57'],
+  [
+    'a repository without releases',
+    () => (github.release = { status: 404, json: { message: 'Not Found' } }),
+    '1',
+  ],
+  ['a release without the package', () => offer({ assetName: 'mirelo-admin.apk' }), '1'],
+];
+for (const [label, arrange, build] of upToDate) {
+  test(`${label} shows "Uygulama güncel"`, async ({ page }) => {
+    arrange();
+    await openPage(page, { build });
+    await expect(page.getByText('Uygulama güncel')).toBeVisible();
+    await expect(page.getByText('En son sürümü kullanıyorsun.')).toBeVisible();
+    await expect(page.getByTestId('release-card')).toHaveCount(0);
+  });
+}
 
-  await openPage(page, { build: '7' });
+test('a release without a name shows its tag, and a size of 0 no size', async ({ page }) => {
+  offer({ name: null, assetName: 'Mirelo-User.APK' });
+  await openPage(page, { build: '41' });
   await expect(page.getByText('Yeni sürüm: v42')).toBeVisible();
-  // A size of 0 has no label.
   await expect(page.getByText(/^Boyut:/)).toHaveCount(0);
+  await expect(page.getByText('Yenilikler')).toHaveCount(0);
 });
 
 test('a failed check says so, and checking again after the fault clears it', async ({ page }) => {
@@ -88,10 +110,9 @@ test.describe('on the phone', () => {
     await expect(dialog.getByText(/"bu kaynaktan uygulama yükle" iznini bir kez/)).toBeVisible();
     await dialog.getByRole('button', { name: 'Ayarları aç' }).click();
     await expect(dialog).toHaveCount(0);
-    expect(await page.evaluate(() => window.harness.channelCalls().map((c) => c.method))).toEqual([
-      'canInstall',
-      'openInstallSettings',
-    ]);
+    expect(
+      await page.evaluate(() => (window as unknown as InPage).harness.channelCalls().map((c) => c.method)),
+    ).toEqual(['canInstall', 'openInstallSettings']);
     await expect(page.getByRole('button', { name: 'İndir ve kur' })).toBeVisible();
   });
 
@@ -103,26 +124,16 @@ test.describe('on the phone', () => {
     await expect(page.getByText('İndiriliyor… %0')).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'İndirme' })).not.toHaveAttribute('aria-valuenow');
     await expect(page.getByRole('button', { name: 'Güncellemeleri denetle' })).toBeDisabled();
-    await page.evaluate(() => window.harness.piece(375));
+    await page.evaluate(() => (window as unknown as InPage).harness.piece(375));
     await expect(page.getByText('İndiriliyor… %38')).toBeVisible();
     await page.evaluate(() => {
-      window.harness.piece(625);
-      window.harness.piece(null);
+      (window as unknown as InPage).harness.piece(625);
+      (window as unknown as InPage).harness.piece(null);
     });
     await expect(page.getByText('Kuruluyor… Sistem onay isterse onayla.')).toBeVisible();
     await expect
-      .poll(() => page.evaluate(() => window.harness.channelCalls().at(-1)))
+      .poll(() => page.evaluate(() => (window as unknown as InPage).harness.channelCalls().at(-1)))
       .toEqual({ method: 'install', args: { path: '/cache/mirelo-update.apk' } });
-    expect(await page.evaluate(() => window.harness.written())).toEqual([1000]);
+    expect(await page.evaluate(() => (window as unknown as InPage).harness.written())).toEqual([1000]);
   });
 });
-
-declare global {
-  interface Window {
-    harness: {
-      piece(length: number | null): void;
-      channelCalls(): { method: string; args?: Record<string, unknown> }[];
-      written(): number[];
-    };
-  }
-}
