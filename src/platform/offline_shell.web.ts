@@ -51,21 +51,12 @@ class WebShellUpdate implements ShellUpdate {
 export const webShellUpdate = new WebShellUpdate();
 
 /**
- * The Android package brings the app's files itself and replaces them on
- * each update; a worker there would keep serving the previous package's page.
- */
-function insideNativeShell(): boolean {
-  const capacitor = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return capacitor?.isNativePlatform?.() === true;
-}
-
-/**
  * Installs the app's service worker (offline shell and push reception) in a
  * production build; development servers keep serving fresh files. A newer
  * build's worker waits until the user lets it take over.
  */
 export function registerOfflineShell(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || insideNativeShell()) return;
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   // A page that started without a worker sees its first one take control: no reason to reload then.
   let controlled = navigator.serviceWorker.controller !== null;
   let reloading = false;
