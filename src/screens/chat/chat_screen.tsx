@@ -40,6 +40,7 @@ import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { useNavigator } from '../../widgets/navigator';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
+import { useKeptText } from '../../widgets/use_shell_update';
 import { useLiveQuery, valueOf } from '../../widgets/use_stream';
 import { partnerNameOf } from '../us/us_rules';
 import { b64Src, ChatBubble } from './chat_bubble';
@@ -184,7 +185,7 @@ export function ChatScreen({ user, couple, controller, clock = systemClock }: Pr
   const mounted = useMounted();
   const theme = useTheme();
 
-  const [text, setText] = useState('');
+  const [text, setText] = useKeptText(`chatDraft:${pairId}:${myUid}`);
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
   const [draft, setDraft] = useState<ReplyDraft | undefined>();

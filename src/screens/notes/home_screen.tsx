@@ -18,6 +18,7 @@ import type { ThemeController } from '../../theme';
 import { debugLog, errorText } from '../../utils/log';
 import { ErrorBoundary } from '../../widgets/error_boundary';
 import { ModalHost, useModals } from '../../widgets/modal_host';
+import { ShellUpdateSnack } from '../../widgets/shell_update_snack';
 import { PageStack, useNavigator } from '../../widgets/navigator';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
@@ -39,6 +40,7 @@ import { unreadCountOf } from './inbox_rules';
 import { InboxScreen } from './inbox_screen';
 import type { FlowHost } from './send_note_flow';
 import { lostSendsText } from './send_rules';
+import { useWidgetSync } from './use_widget_sync';
 
 interface Props {
   readonly user: SignedInUser;
@@ -71,6 +73,7 @@ export function HomeScreen(props: Props) {
 function HomeTabs({ user, couple, themeController }: Props) {
   const [tab, setTab] = useState(0);
   const chatSettings = useChatSettingsController();
+  useWidgetSync(couple, user.uid);
   const messages = useLiveQuery(() => ChatService.instance.watchMessages(couple.id), [couple.id]);
   // Until the chat list answers, and after it failed, the badge shows no count.
   const unread = unreadCountOf(valueOf(messages) ?? [], user.uid);
@@ -186,6 +189,7 @@ function HomeTabs({ user, couple, themeController }: Props) {
           </BottomNavigation>
         </Paper>
       </Box>
+      <ShellUpdateSnack />
       {tab === 0 && (
         <Fab
           variant="extended"
