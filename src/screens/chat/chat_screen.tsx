@@ -37,7 +37,7 @@ import { friendlyFirestoreError } from '../../utils/firestore_errors';
 import { errorText } from '../../utils/log';
 import { useChatSettings } from '../../widgets/chat_settings_context';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
-import { useNavigator } from '../../widgets/navigator';
+import { useBackLayer, useNavigator } from '../../widgets/navigator';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
 import { useLiveQuery, valueOf } from '../../widgets/use_stream';
@@ -190,6 +190,8 @@ export function ChatScreen({ user, couple, controller, clock = systemClock }: Pr
   const [draft, setDraft] = useState<ReplyDraft | undefined>();
   const [pressed, setPressed] = useState<Pressed | undefined>();
   const [confirmDelete, setConfirmDelete] = useState<ChatMessage | undefined>();
+  useBackLayer(pressed !== undefined, () => setPressed(undefined));
+  useBackLayer(confirmDelete !== undefined, () => setConfirmDelete(undefined));
   const [now, setNow] = useState(() => clock());
   const [limiter] = useState(() => new PokeLimiter(clock));
   const input = useRef<HTMLTextAreaElement>(null);

@@ -30,6 +30,7 @@ import { pressOnKeys } from '../../widgets/button_keys';
 import { useMounted } from '../../widgets/use_mounted';
 import { useSnack } from '../../widgets/snack';
 import { authorLabel, doneHeaderText, emptyListText, restoredDraft, tileKeys } from './shared_lists_rules';
+import { useBackLayer } from '../../widgets/navigator';
 
 /** Enter submits, as the keyboard's done action; Shift+Enter and text composition keep their meaning. */
 function isSubmitKey(e: KeyboardEvent): boolean {
@@ -251,6 +252,7 @@ interface TileProps {
 
 function ItemTile({ item, myUid, partnerName, editing, actions }: TileProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  useBackLayer(menuAnchor !== null, () => setMenuAnchor(null));
   const isDone = item.hasCheckbox && item.done;
   const label = isDone ? 'İşareti kaldır' : 'İşaretle';
 

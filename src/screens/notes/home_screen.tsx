@@ -18,7 +18,7 @@ import type { SignedInUser } from '../../services/user_service';
 import type { ThemeController } from '../../theme';
 import { ErrorBoundary } from '../../widgets/error_boundary';
 import { ModalHost, useModals } from '../../widgets/modal_host';
-import { PageStack, useNavigator } from '../../widgets/navigator';
+import { BackLayerScope, PageStack, useNavigator } from '../../widgets/navigator';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
 import { useChatSettingsController } from '../../widgets/chat_settings_context';
@@ -52,11 +52,13 @@ function ChatIcon({ selected, unread }: { selected: boolean; unread: number }) {
 /** The paired main screen: four pages kept alive at once, switched by the navigation bar. */
 export function HomeScreen(props: Props) {
   return (
-    <ModalHost>
-      <PageStack>
-        <HomeTabs {...props} />
-      </PageStack>
-    </ModalHost>
+    <BackLayerScope>
+      <ModalHost>
+        <PageStack>
+          <HomeTabs {...props} />
+        </PageStack>
+      </ModalHost>
+    </BackLayerScope>
   );
 }
 

@@ -28,7 +28,7 @@ import { SecureScreen } from '../../services/secure_screen';
 import { friendlyFirestoreError } from '../../utils/firestore_errors';
 import { debugLog, errorText, Exception } from '../../utils/log';
 import { useMounted } from '../../widgets/use_mounted';
-import { useNavigator } from '../../widgets/navigator';
+import { useBackLayer, useNavigator } from '../../widgets/navigator';
 import { usePageAttention } from '../../widgets/use_page_attention';
 import { useSnack } from '../../widgets/snack';
 import { isViewLimited } from './inbox_rules';
@@ -87,6 +87,7 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
   const [reaction, setReaction] = useState<string | null>(note.reactionEmoji);
   const [playerFailed, setPlayerFailed] = useState(false);
   const [askDelete, setAskDelete] = useState(false);
+  useBackLayer(askDelete, () => setAskDelete(false));
   const started = useRef(false);
   const attention = usePageAttention(limited);
 

@@ -58,6 +58,7 @@ import {
   startPickerBounds,
   type PhotoChoice,
 } from './profile_rules';
+import { useBackLayer } from '../../widgets/navigator';
 
 const StartDatePicker = lazy(() => import('./start_date_picker'));
 
@@ -185,6 +186,7 @@ function NameDialog({ initial, onDone }: { initial: string; onDone: (name: strin
   const save = () => {
     if (!problem) onDone(value.trim());
   };
+  useBackLayer(true, () => onDone(undefined));
   return (
     <Dialog open onClose={() => onDone(undefined)} fullWidth>
       <DialogTitle>Adını değiştir</DialogTitle>
@@ -232,6 +234,7 @@ export function ProfileScreen({ user, couple, themeController, clock = systemClo
   const partnerUid = Couple.partnerOf(couple, user.uid);
   const partner = valueOf(useLiveQuery(() => UserService.instance.watchUser(partnerUid), [partnerUid]));
   const [photoSheet, setPhotoSheet] = useState(false);
+  useBackLayer(photoSheet, () => setPhotoSheet(false));
   const [editingName, setEditingName] = useState(false);
   const [picking, setPicking] = useState(false);
 
