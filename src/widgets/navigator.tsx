@@ -191,6 +191,13 @@ export function useBackLayers(): BackLayers {
   return layers;
 }
 
+const CoveredContext = createContext(false);
+
+/** Whether a page of the stack hides the screen the caller is on. */
+export function useCoveredByPage(): boolean {
+  return useContext(CoveredContext);
+}
+
 const PageCloseContext = createContext<(() => void) | undefined>(undefined);
 
 /** Closes the page the caller is on, whichever page is on top; undefined off the page stack. */
@@ -274,7 +281,9 @@ function Pages({ layers, children }: { layers: BackLayers; children: ReactNode }
 
   return (
     <NavigatorContext.Provider value={nav}>
-      <div style={{ display: pages.length ? 'none' : 'contents' }}>{children}</div>
+      <div style={{ display: pages.length ? 'none' : 'contents' }}>
+        <CoveredContext.Provider value={pages.length > 0}>{children}</CoveredContext.Provider>
+      </div>
       {pages.map((page, i) => (
         <div
           key={page.id}

@@ -37,7 +37,8 @@ import { friendlyFirestoreError } from '../../utils/firestore_errors';
 import { errorText } from '../../utils/log';
 import { useChatSettings } from '../../widgets/chat_settings_context';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
-import { useBackLayer, useNavigator } from '../../widgets/navigator';
+import { useBackLayer, useCoveredByPage, useNavigator } from '../../widgets/navigator';
+import { usePageAttention } from '../../widgets/use_page_attention';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
 import { useLiveQuery, valueOf } from '../../widgets/use_stream';
@@ -51,6 +52,7 @@ import {
   messageRows,
   PokeLimiter,
   POKE_WAIT_TEXT,
+  readsNow,
   pokeSentText,
   POKES,
   type Poke,
@@ -71,6 +73,8 @@ interface Props {
   readonly user: SignedInUser;
   readonly couple: Couple;
   readonly controller: ChatSettingsController;
+  /** The chat is the home screen's chosen tab. */
+  readonly shown: boolean;
   readonly clock?: Clock;
 }
 
@@ -174,8 +178,8 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-/** The couple's 48-hour chat; it stays alive behind the other tabs, so receipts are set there too. */
-export function ChatScreen({ user, couple, controller, clock = systemClock }: Props) {
+/** The couple's 48-hour chat; it stays alive behind the other tabs, where it marks nothing read. */
+export function ChatScreen({ user, couple, controller, shown, clock = systemClock }: Props) {
   const pairId = couple.id;
   const myUid = user.uid;
   const settings = useChatSettings(controller);
@@ -224,9 +228,12 @@ export function ChatScreen({ user, couple, controller, clock = systemClock }: Pr
   const snap = useLiveQuery(() => ChatService.instance.watchMessages(pairId), [pairId]);
   const messages = valueOf(snap);
 
+  const coveredByPage = useCoveredByPage();
+  const pageVisible = usePageAttention(true).visible;
+  const reading = readsNow({ tabShown: shown, coveredByPage, pageVisible });
   useEffect(() => {
-    if (messages) void ChatService.instance.markRead(pairId, myUid, messages);
-  }, [messages, pairId, myUid, now]);
+    if (messages && reading) void ChatService.instance.markRead(pairId, myUid, messages);
+  }, [messages, pairId, myUid, now, reading]);
 
   const rows = useMemo(
     () => (messages ? messageRows(messages, myUid, partnerName, now) : []),

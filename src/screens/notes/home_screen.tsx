@@ -103,7 +103,7 @@ function HomeTabs({ user, couple, themeController }: Props) {
 
   const pages: ReactNode[] = [
     <InboxScreen key="notes" user={user} couple={couple} />,
-    <ChatScreen key="chat" user={user} couple={couple} controller={chatSettings} />,
+    <ChatScreen key="chat" user={user} couple={couple} controller={chatSettings} shown={tab === 1} />,
     <UsScreen key="us" user={user} couple={couple} />,
     <ProfileScreen key="profile" user={user} couple={couple} themeController={themeController} />,
   ];
