@@ -45,7 +45,6 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { errorText } from '../utils/log';
 import type { Navigator } from '../widgets/navigator';
 import { ColorDot } from './color_dot';
 import { colorPalette } from './colors';
@@ -70,6 +69,8 @@ import { LayerCache } from './layer_cache';
 import { fitBox, screenPixelRatio } from './editor_layout';
 import { useBackGuard } from './leave_guard';
 import { TextEditorPage } from './text_editor_page';
+import { failureText } from '../utils/firestore_errors';
+import { Exception } from '../utils/log';
 
 export interface DrawingEditorScreenProps {
   pairId: string;
@@ -328,13 +329,13 @@ export function DrawingEditorScreen({
       // Let the frame without the selection frame and with the spinner be drawn first.
       await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
       const size = controller.boxSize;
-      if (size === null) throw new Error('Tuval hazır değil');
+      if (size === null) throw new Exception('Tuval hazır değil');
       let bytes: Uint8Array;
       try {
         const png = await exportPicture({ controller, box: size, photo: photoBitmap });
         bytes = await encodeJpeg(png, exportJpegQuality);
       } catch (error) {
-        if (!controller.disposed) setMessage(`Hata: ${errorText(error)}`);
+        if (!controller.disposed) setMessage(`Hata: ${failureText(error)}`);
         return;
       }
       if (controller.disposed) return;
@@ -348,7 +349,7 @@ export function DrawingEditorScreen({
       });
       if (sent && !controller.disposed) close(true);
     } catch (error) {
-      if (!controller.disposed) setMessage(`Hata: ${errorText(error)}`);
+      if (!controller.disposed) setMessage(`Hata: ${failureText(error)}`);
     } finally {
       if (!controller.disposed) controller.setSending(false);
     }

@@ -115,8 +115,9 @@ test.describe('duration of a generated video', () => {
   });
 
   test('the player reports a file it cannot open', async ({ page }) => {
-    expect(await page.evaluate(() => window.mediaHarness.playerFailure())).toMatch(
-      /^Exception: Video açılamadı: /,
+    // In Turkish without the element's English reason, which goes to the debug log.
+    expect(await page.evaluate(() => window.mediaHarness.playerFailure())).toBe(
+      'Exception: Bu video açılamadı.',
     );
   });
 });

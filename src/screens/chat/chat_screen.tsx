@@ -33,8 +33,7 @@ import { FcmSender } from '../../services/fcm_sender';
 import { QuoteBridge } from '../../services/quote_bridge';
 import { UserService, type SignedInUser } from '../../services/user_service';
 import { systemClock, type Clock } from '../../utils/clock';
-import { friendlyFirestoreError } from '../../utils/firestore_errors';
-import { errorText } from '../../utils/log';
+import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
 import { useChatSettings } from '../../widgets/chat_settings_context';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { useBackLayer, useCoveredByPage, useNavigator } from '../../widgets/navigator';
@@ -271,7 +270,7 @@ export function ChatScreen({ user, couple, controller, shown, clock = systemCloc
     try {
       await ChatService.instance.deleteMessage(pairId, m.id);
     } catch (e) {
-      if (mounted()) snack.show('Silinemedi: ' + errorText(e));
+      if (mounted()) snack.show('Silinemedi: ' + failureText(e));
     }
   }
 

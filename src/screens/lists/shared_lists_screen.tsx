@@ -25,7 +25,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { SharedList } from '../../models/shared_list';
 import { platform } from '../../platform';
 import { SharedListService } from '../../services/shared_list_service';
-import { friendlyFirestoreError } from '../../utils/firestore_errors';
+import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
 import { debugLog, errorText } from '../../utils/log';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { useBackLayer, useNavigator } from '../../widgets/navigator';
@@ -116,7 +116,7 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
     try {
       await SharedListService.instance.createList(pairId, title, icon);
     } catch (e) {
-      if (mounted()) snack.show(`Liste oluşturulamadı: ${errorText(e)}`);
+      if (mounted()) snack.show(`Liste oluşturulamadı: ${failureText(e)}`);
     }
   };
 
@@ -125,7 +125,7 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
     try {
       await SharedListService.instance.deleteList(pairId, list.id);
     } catch (e) {
-      if (mounted()) snack.show(`Silinemedi: ${errorText(e)}`);
+      if (mounted()) snack.show(`Silinemedi: ${failureText(e)}`);
     }
   };
 

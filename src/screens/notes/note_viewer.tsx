@@ -25,7 +25,7 @@ import { ConnectivityService } from '../../services/connectivity_service';
 import { NoteService, OFFLINE_VIEW_TEXT } from '../../services/note_service';
 import { QuoteBridge } from '../../services/quote_bridge';
 import { SecureScreen } from '../../services/secure_screen';
-import { friendlyFirestoreError } from '../../utils/firestore_errors';
+import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
 import { debugLog, errorText, Exception } from '../../utils/log';
 import { useMounted } from '../../widgets/use_mounted';
 import { useBackLayer, useNavigator } from '../../widgets/navigator';
@@ -164,7 +164,7 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
         });
       }
     } catch (e) {
-      if (isShown()) snack.show('Tepki gönderilemedi: ' + errorText(e));
+      if (isShown()) snack.show('Tepki gönderilemedi: ' + failureText(e));
     }
   };
 
@@ -174,7 +174,7 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
       await NoteService.instance.deleteNote(pairId, note);
       if (isShown()) nav.pop();
     } catch (e) {
-      if (isShown()) snack.show('Silinemedi: ' + errorText(e));
+      if (isShown()) snack.show('Silinemedi: ' + failureText(e));
     }
   };
 
@@ -184,7 +184,7 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
       const saved = await services.saveImageToGallery(media.bytes);
       if (isShown()) snack.show(saved ? 'Galeriye kaydedildi 🖼️' : 'Galeri izni verilmedi.');
     } catch (e) {
-      if (isShown()) snack.show('Kaydedilemedi: ' + errorText(e));
+      if (isShown()) snack.show('Kaydedilemedi: ' + failureText(e));
     }
   };
 

@@ -59,6 +59,7 @@ import {
   type PhotoChoice,
 } from './profile_rules';
 import { useBackLayer } from '../../widgets/navigator';
+import { failureText } from '../../utils/firestore_errors';
 
 const StartDatePicker = lazy(() => import('./start_date_picker'));
 
@@ -251,7 +252,7 @@ export function ProfileScreen({ user, couple, themeController, clock = systemClo
       const bytes = await media.processProfilePhoto(file);
       await media.setProfilePhoto(user.uid, bytes);
     } catch (e) {
-      if (mounted()) snack.show('Olmadı: ' + errorText(e));
+      if (mounted()) snack.show('Olmadı: ' + failureText(e));
     }
   }
 
@@ -280,7 +281,7 @@ export function ProfileScreen({ user, couple, themeController, clock = systemClo
       await platform().clipboard.setText(code);
       if (mounted()) snack.show('Kod kopyalandı 📋', 4000);
     } catch (e) {
-      if (mounted()) snack.show('Olmadı: ' + errorText(e));
+      if (mounted()) snack.show('Olmadı: ' + failureText(e));
     }
   }
 

@@ -6,8 +6,7 @@ import { PairService } from '../../services/pair_service';
 import { PushService } from '../../services/push_service';
 import { UserService, type SignedInUser } from '../../services/user_service';
 import type { ThemeController } from '../../theme';
-import { friendlyFirestoreError } from '../../utils/firestore_errors';
-import { errorText } from '../../utils/log';
+import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
 import { useStream } from '../../widgets/use_stream';
 import { HomeScreen } from '../notes/home_screen';
 import { coupleRoute } from './couple_route';
@@ -133,5 +132,5 @@ function CoupleErrorScreen({ error, onRetry }: { error: unknown; onRetry: () => 
 }
 
 function AccountErrorScreen({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  return <RetryScreen message={`Hesap hazırlanamadı:\n${errorText(error)}`} onRetry={onRetry} />;
+  return <RetryScreen message={`Hesap hazırlanamadı:\n${failureText(error)}`} onRetry={onRetry} />;
 }
