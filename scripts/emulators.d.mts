@@ -2,7 +2,12 @@ export const root: string;
 export const projectId: string;
 export const testProjectId: string;
 export function emulatorPorts(): { auth: number; firestore: number; firestoreWs: number };
-export function startEmulators(options?: { log?: (line: string) => void }): Promise<{
+export const dataDir: string;
+export function startEmulators(options?: {
+  log?: (line: string) => void;
+  keepData?: boolean;
+  fresh?: boolean;
+}): Promise<{
   ports: { auth: number; firestore: number; firestoreWs: number };
   stop(): Promise<void>;
 }>;
