@@ -180,5 +180,5 @@ test('the appearance page changes the chat at once and keeps it after a reload',
   );
   await a.page.goBack();
   await expect(chat(a.page).getByTestId('chat-wallpaper')).toHaveAttribute('data-wallpaper', 'theme');
-  await expect(bubble(a.page, 'renk denemesi').getByTestId('time-left')).toHaveText('47sa');
+  await expect(bubble(a.page, 'renk denemesi').getByTestId('time-left')).toHaveText('48sa');
 });

@@ -59,12 +59,15 @@ const M = 60_000;
 
 describe('time left', () => {
   it.each([
-    [5 * H + 59 * M, '5sa', true],
+    // just sent, and a minute later: the same label
+    [48 * H, '48sa', false],
+    [47 * H + 59 * M, '48sa', false],
+    [47 * H, '47sa', false],
+    [5 * H + 1, '6sa', true],
     [6 * H, '6sa', false],
-    [47 * H + 59 * M, '47sa', false],
+    [59 * M + 1, '1sa', true],
     [59 * M, '59dk', true],
-    [59 * M + 59_999, '59dk', true],
-    [30_000, '0dk', true],
+    [30_000, '1dk', true],
     [0, 'siliniyor', true],
   ])('%i ms left → %s (red: %s)', (left, label, red) => {
     expect(leftLabel(left)).toBe(label);

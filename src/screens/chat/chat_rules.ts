@@ -38,11 +38,16 @@ export function isLastInGroup(message: Listed, newer: Listed | undefined): boole
   return !newer || newer.senderId !== message.senderId;
 }
 
-/** "siliniyor" at zero, whole minutes + "dk" under an hour, else whole hours + "sa". */
+/**
+ * "siliniyor" at zero, begun minutes + "dk" under an hour, else begun hours
+ * + "sa". Counting begun units, a message just sent says "48sa" and still
+ * does a minute later (whole units flipped it to "47sa" at once).
+ */
 export function leftLabel(leftMs: number): string {
   if (leftMs <= 0) return 'siliniyor';
-  if (leftMs < HOUR_MS) return `${Math.floor(leftMs / MINUTE_MS)}dk`;
-  return `${Math.floor(leftMs / HOUR_MS)}sa`;
+  const minutes = Math.ceil(leftMs / MINUTE_MS);
+  if (minutes < 60) return `${minutes}dk`;
+  return `${Math.ceil(leftMs / HOUR_MS)}sa`;
 }
 
 /** Fewer than six whole hours left: the label turns red. */
