@@ -639,7 +639,10 @@ export function DrawingEditorScreen({
         </DialogActions>
       </Dialog>
 
+      {/* Under the top bar: at the bottom it would cover the tool row the user reaches for next. */}
       <Snackbar
+        anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+        sx={{ '&&': { top: 'calc(64px + env(safe-area-inset-top))' } }}
         open={message !== null}
         message={message}
         autoHideDuration={4000}

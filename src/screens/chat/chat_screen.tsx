@@ -378,6 +378,9 @@ export function ChatScreen({ user, couple, controller, shown, clock = systemCloc
               py: 1,
               borderRadius: 6,
               bgcolor: 'scheme.surfaceContainerHighest',
+              // The box's own fill nearly matches some themes' surface: the outline keeps it findable.
+              border: 1,
+              borderColor: 'scheme.outline',
             }}
           />
           <IconButton

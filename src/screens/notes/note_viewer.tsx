@@ -1,3 +1,4 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import DownloadIcon from '@mui/icons-material/Download';
@@ -273,6 +274,12 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
     >
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'black', color: 'white' }}>
         <Toolbar>
+          {/* A desktop has no system back button to close the viewer with. */}
+          <Tooltip title="Geri">
+            <IconButton edge="start" color="inherit" aria-label="Geri" onClick={() => nav.pop()}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
           <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
             {viewerTitle(isMine, partnerName)}
           </Typography>
