@@ -33,11 +33,11 @@ import { FcmSender } from '../../services/fcm_sender';
 import { QuoteBridge } from '../../services/quote_bridge';
 import { UserService, type SignedInUser } from '../../services/user_service';
 import { systemClock, type Clock } from '../../utils/clock';
-import { friendlyFirestoreError } from '../../utils/firestore_errors';
-import { errorText } from '../../utils/log';
+import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
 import { useChatSettings } from '../../widgets/chat_settings_context';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
-import { useNavigator } from '../../widgets/navigator';
+import { useBackLayer, useCoveredByPage, useNavigator } from '../../widgets/navigator';
+import { usePageAttention } from '../../widgets/use_page_attention';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
 import { useKeptText } from '../../widgets/use_shell_update';
@@ -52,6 +52,7 @@ import {
   messageRows,
   PokeLimiter,
   POKE_WAIT_TEXT,
+  readsNow,
   pokeSentText,
   POKES,
   type Poke,
@@ -72,6 +73,8 @@ interface Props {
   readonly user: SignedInUser;
   readonly couple: Couple;
   readonly controller: ChatSettingsController;
+  /** The chat is the home screen's chosen tab. */
+  readonly shown: boolean;
   readonly clock?: Clock;
 }
 
@@ -175,8 +178,8 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-/** The couple's 48-hour chat; it stays alive behind the other tabs, so receipts are set there too. */
-export function ChatScreen({ user, couple, controller, clock = systemClock }: Props) {
+/** The couple's 48-hour chat; it stays alive behind the other tabs, where it marks nothing read. */
+export function ChatScreen({ user, couple, controller, shown, clock = systemClock }: Props) {
   const pairId = couple.id;
   const myUid = user.uid;
   const settings = useChatSettings(controller);
@@ -191,6 +194,8 @@ export function ChatScreen({ user, couple, controller, clock = systemClock }: Pr
   const [draft, setDraft] = useState<ReplyDraft | undefined>();
   const [pressed, setPressed] = useState<Pressed | undefined>();
   const [confirmDelete, setConfirmDelete] = useState<ChatMessage | undefined>();
+  useBackLayer(pressed !== undefined, () => setPressed(undefined));
+  useBackLayer(confirmDelete !== undefined, () => setConfirmDelete(undefined));
   const [now, setNow] = useState(() => clock());
   const [limiter] = useState(() => new PokeLimiter(clock));
   const input = useRef<HTMLTextAreaElement>(null);
@@ -226,9 +231,12 @@ export function ChatScreen({ user, couple, controller, clock = systemClock }: Pr
   const snap = useLiveQuery(() => ChatService.instance.watchMessages(pairId), [pairId]);
   const messages = valueOf(snap);
 
+  const coveredByPage = useCoveredByPage();
+  const pageVisible = usePageAttention(true).visible;
+  const reading = readsNow({ tabShown: shown, coveredByPage, pageVisible });
   useEffect(() => {
-    if (messages) void ChatService.instance.markRead(pairId, myUid, messages);
-  }, [messages, pairId, myUid, now]);
+    if (messages && reading) void ChatService.instance.markRead(pairId, myUid, messages);
+  }, [messages, pairId, myUid, now, reading]);
 
   const rows = useMemo(
     () => (messages ? messageRows(messages, myUid, partnerName, now) : []),
@@ -266,7 +274,7 @@ export function ChatScreen({ user, couple, controller, clock = systemClock }: Pr
     try {
       await ChatService.instance.deleteMessage(pairId, m.id);
     } catch (e) {
-      if (mounted()) snack.show('Silinemedi: ' + errorText(e));
+      if (mounted()) snack.show('Silinemedi: ' + failureText(e));
     }
   }
 
@@ -374,6 +382,9 @@ export function ChatScreen({ user, couple, controller, clock = systemClock }: Pr
               py: 1,
               borderRadius: 6,
               bgcolor: 'scheme.surfaceContainerHighest',
+              // The box's own fill nearly matches some themes' surface: the outline keeps it findable.
+              border: 1,
+              borderColor: 'scheme.outline',
             }}
           />
           <IconButton
