@@ -23,18 +23,20 @@ export function endingFailureText(error: unknown): string {
 export function PairEndingScreen({ user, couple }: { user: SignedInUser; couple: Couple }) {
   const online = useOnline();
   const [attempt, setAttempt] = useState(0);
-  const [failure, setFailure] = useState<unknown>(undefined);
+  // A failure belongs to the run that made it; a new run (retry, connection back) hides it.
+  const run = `${attempt}:${online}`;
+  const [failed, setFailed] = useState<{ run: string; error: unknown } | undefined>(undefined);
+  const failure = failed?.run === run ? failed.error : undefined;
 
   useEffect(() => {
     let shown = true;
-    setFailure(undefined);
     PairService.instance.finishEnding(couple.id, user.uid).catch((e: unknown) => {
-      if (shown) setFailure(e ?? new Error('?'));
+      if (shown) setFailed({ run, error: e ?? new Error('?') });
     });
     return () => {
       shown = false;
     };
-  }, [couple.id, user.uid, attempt, online]);
+  }, [couple.id, user.uid, run]);
 
   if (failure === undefined) {
     return (
