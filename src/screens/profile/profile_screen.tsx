@@ -51,6 +51,7 @@ import { useLiveQuery, valueOf } from '../../widgets/use_stream';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { loginRules } from '../account/login_rules';
 import { DurationChip } from './duration_chip';
+import { DeleteAccountSection, PairLeaveSection } from './leave_section';
 import {
   localMidnight,
   photoChoices,
@@ -368,6 +369,7 @@ export function ProfileScreen({ user, couple, themeController, clock = systemClo
           </Tooltip>
         </InfoCard>
       )}
+      <PairLeaveSection user={user} couple={couple} />
 
       <Box sx={{ height: 12 }} />
       <Typography variant="h6" component="h2">
@@ -385,6 +387,8 @@ export function ProfileScreen({ user, couple, themeController, clock = systemClo
         Çıkış Yap
       </Button>
       <Box sx={{ height: 16 }} />
+      <DeleteAccountSection user={user} />
+      <Box sx={{ height: 8 }} />
       <Typography variant="caption" component="p" sx={{ textAlign: 'center', color: 'scheme.outline' }}>
         {`Mirelo ${VERSION_LABEL}`}
       </Typography>
