@@ -217,7 +217,12 @@ export class PairService {
    * start of either partner.
    */
   async endPair(pairId: string, myUid: string): Promise<void> {
-    await this.writes().confirmOnline(() => updateDoc(doc(this.db, 'pairs', pairId), { ending: true }));
+    const pairRef = doc(this.db, 'pairs', pairId);
+    const pair = await this.writes().confirmOnline(() => getDocFromServer(pairRef));
+    // Marked already (by the partner, or by a run cut short): the rules take no second mark.
+    if (pair.exists() && pair.get('ending') !== true) {
+      await this.writes().confirmOnline(() => updateDoc(pairRef, { ending: true }));
+    }
     await this.finishEnding(pairId, myUid);
   }
 

@@ -157,8 +157,8 @@ describe('ending a couple', () => {
   });
 
   it('cut short after the first commit, is finished by the next start of the other partner', async () => {
-    // The mark, one page of notes read, one commit of deletes: then the app is gone.
-    const { a, b, pairId } = await paired(new ClosedAfter(3));
+    // The pair read, the mark, one page of notes read, one commit of deletes: then the app is gone.
+    const { a, b, pairId } = await paired(new ClosedAfter(4));
     await fillPair(pairId, a.u.uid);
     await expect(a.pairs.endPair(pairId, a.u.uid)).rejects.toThrow('the app was closed');
 
@@ -183,6 +183,15 @@ describe('ending a couple', () => {
     await fillPair(pairId, a.u.uid);
     await seed({ [`pairs/${pairId}`]: { members: [a.u.uid, b.u.uid].sort(), ending: true } });
     await Promise.all([a.pairs.finishEnding(pairId, a.u.uid), b.pairs.finishEnding(pairId, b.u.uid)]);
+    expect(await leftOf(pairId, [a.u.uid, b.u.uid])).toEqual([]);
+  });
+
+  it('started again by the other partner after a cut, finishes instead of failing on the mark', async () => {
+    const { a, b, pairId } = await paired(new ClosedAfter(2));
+    await fillPair(pairId, a.u.uid);
+    await expect(a.pairs.endPair(pairId, a.u.uid)).rejects.toThrow('the app was closed');
+    expect((await peek(`pairs/${pairId}`))?.ending).toBe(true);
+    await b.pairs.endPair(pairId, b.u.uid);
     expect(await leftOf(pairId, [a.u.uid, b.u.uid])).toEqual([]);
   });
 

@@ -397,6 +397,53 @@ const ending: Case[] = [
     true,
   ],
   [
+    'a member adds a list to the ending pair',
+    AMY,
+    async (db) => {
+      await markEnding();
+      return db.doc(`pairs/${PAIR}/lists/late`).set({ title: 'Geç', icon: '🛒', createdAtMs: 1 });
+    },
+    false,
+  ],
+  [
+    'a member writes the cycle record of the ending pair',
+    BOB,
+    async (db) => {
+      await markEnding();
+      return db.doc(`pairs/${PAIR}/meta/period`).set({ cycleLengthDays: 30 });
+    },
+    false,
+  ],
+  [
+    'a member updates the streak of the ending pair',
+    BOB,
+    async (db) => {
+      await markEnding();
+      return db.doc(`pairs/${PAIR}`).update({ streakCount: 4 });
+    },
+    false,
+  ],
+  [
+    'a member still reads a message of the ending pair',
+    BOB,
+    async (db) => {
+      await seed({ [`pairs/${PAIR}/messages/m1`]: { senderId: AMY, text: 'selam', createdAtMs: 1 } });
+      await markEnding();
+      return db.doc(`pairs/${PAIR}/messages/m1`).get();
+    },
+    true,
+  ],
+  [
+    'a member deletes a list of the ending pair',
+    BOB,
+    async (db) => {
+      await seed({ [`pairs/${PAIR}/lists/l1`]: { title: 'Liste', icon: '🛒', createdAtMs: 1 } });
+      await markEnding();
+      return db.doc(`pairs/${PAIR}/lists/l1`).delete();
+    },
+    true,
+  ],
+  [
     'a former member reads the gone pair as absent',
     BOB,
     async (db) => {
