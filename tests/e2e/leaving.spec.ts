@@ -109,6 +109,23 @@ test('"Hesabımı sil" ends on the sign-in screen, the partner unpaired, and the
   await expect(a.page.getByText('Bu e-posta ile kayıtlı kullanıcı yok.')).toBeVisible();
 });
 
+test('an account that never paired is deleted from the pairing screen, its code with it', async ({
+  browser,
+}) => {
+  const lone = await newPartner(browser, 'l', 'Lale');
+  const code = await ownInviteCode(lone.page);
+  await lone.page.getByRole('button', { name: 'Hesabımı sil' }).click();
+  const dialog = lone.page.getByRole('dialog', { name: 'Hesabımı sil' });
+  await dialog.getByLabel('Onaylamak için SİL yaz').fill('SİL');
+  await dialog.getByRole('button', { name: 'Hesabı sil' }).click();
+  await expect(lone.page.getByRole('button', { name: 'Google ile devam et' })).toBeVisible({
+    timeout: 30_000,
+  });
+  expect(await exists(`users/${lone.uid}`)).toBe(false);
+  expect(await exists(`inviteCodes/${code}`)).toBe(false);
+  await lone.context.close();
+});
+
 test('"Verilerimizi indir" gives a ZIP with the photo note’s bytes and the chat’s text', async ({
   couple,
 }) => {
