@@ -181,6 +181,21 @@ test('offline, the three buttons say they need a connection', async ({ couple })
   await expect(profile.getByRole('button', { name: 'Eşleşmeyi bitir' })).toBeEnabled();
 });
 
+test('a pair and its markers deleted under both running apps send both to the pairing screen', async ({
+  couple,
+}) => {
+  const { a, b } = couple;
+  const pairId = pairIdOf(a, b);
+  for (const path of [`pairs/${pairId}`, `memberships/${a.uid}`, `memberships/${b.uid}`]) {
+    const res = await fetch(`${DOCS}/${path}`, { method: 'DELETE', headers: ADMIN });
+    expect(res.ok).toBe(true);
+  }
+  for (const p of [a, b]) {
+    await expect(p.page.getByText('Partnerinle Eşleş')).toBeVisible({ timeout: 20_000 });
+    await expect(p.page.getByText(/Eşleşme bilgisi alınamadı/)).toHaveCount(0);
+  }
+});
+
 test('an ending cut short is finished by the next start, and neither shows the couple meanwhile', async ({
   couple,
 }) => {

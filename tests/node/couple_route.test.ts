@@ -34,9 +34,24 @@ describe('which screen the couple query leads to', () => {
     ],
     ['an ended stream with none seen', { status: 'done' }, undefined, { kind: 'waiting' }],
     // An ending couple is finished, never shown as a couple, also while the query fails.
-    ['an answer with an ending couple', { status: 'value', value: ending }, shown, { kind: 'ending', couple: ending }],
-    ['a failure after an ending couple', { status: 'error', error: failure }, ending, { kind: 'ending', couple: ending }],
-    ['no couple any more after the ending', { status: 'value', value: undefined }, ending, { kind: 'pairing' }],
+    [
+      'an answer with an ending couple',
+      { status: 'value', value: ending },
+      shown,
+      { kind: 'ending', couple: ending },
+    ],
+    [
+      'a failure after an ending couple',
+      { status: 'error', error: failure },
+      ending,
+      { kind: 'ending', couple: ending },
+    ],
+    [
+      'no couple any more after the ending',
+      { status: 'value', value: undefined },
+      ending,
+      { kind: 'pairing' },
+    ],
     [
       'a retry waiting, with a couple seen',
       { status: 'waiting' },
