@@ -1,6 +1,7 @@
 import { doc, getDocFromServer, runTransaction, type Firestore } from 'firebase/firestore';
 import { asOptionalString } from '../models/doc_fields';
 import { AuthService, RecentSignInRequiredException, type ReauthMethod } from './auth_service';
+import { debugLog, errorText } from '../utils/log';
 import { db } from './firestore_db';
 import { PairService } from './pair_service';
 import { WritePolicy } from './write_policy';
@@ -13,6 +14,27 @@ export type Reauthenticate = (method: ReauthMethod) => Promise<boolean>;
 
 /** What became of a deletion the user started. */
 export type DeletionOutcome = 'deleted' | 'cancelled';
+
+/** A question of the running deletion, answered by whichever screen shows it. */
+export interface ReauthRequest {
+  readonly method: ReauthMethod;
+  answer(ok: boolean): void;
+}
+
+/**
+ * The deletion as screens see it. It outlives the screen that started it:
+ * ending the couple takes the user from the profile page to the pairing
+ * screen half-way, and that screen shows the rest (a question, a failure).
+ */
+export interface DeletionState {
+  readonly running: boolean;
+  readonly reauth: ReauthRequest | undefined;
+  /** The last run's failure or cancellation, until a screen has shown it. */
+  readonly ended:
+    { readonly outcome: 'failed'; readonly error: unknown } | { readonly outcome: 'cancelled' } | undefined;
+}
+
+const IDLE: DeletionState = Object.freeze({ running: false, reauth: undefined, ended: undefined });
 
 /** The Auth operations the deletion needs; the real service in the app, a stand-in in no test. */
 export interface AccountAuth {
@@ -39,12 +61,70 @@ export class AccountService {
     ));
   }
 
+  private current: DeletionState = IDLE;
+  private readonly listeners = new Set<() => void>();
+
   constructor(
     private readonly db: Firestore,
     private readonly auth: AccountAuth,
     private readonly pairs: PairService,
     private readonly writes: () => WritePolicy,
   ) {}
+
+  get state(): DeletionState {
+    return this.current;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The shown end of the last run is taken off the state. */
+  acknowledge(): void {
+    if (this.current.ended) this.set({ ...this.current, ended: undefined });
+  }
+
+  /**
+   * Starts the deletion unless one runs; its questions and its end go
+   * through `state`, never to the caller.
+   */
+  start(uid: string): void {
+    if (this.current.running) return;
+    this.set({ running: true, reauth: undefined, ended: undefined });
+    const ask: Reauthenticate = (method) =>
+      new Promise<boolean>((resolve) => {
+        this.set({
+          ...this.current,
+          reauth: {
+            method,
+            answer: (ok) => {
+              this.set({ ...this.current, reauth: undefined });
+              resolve(ok);
+            },
+          },
+        });
+      });
+    this.deleteAccount(uid, ask).then(
+      (outcome) =>
+        this.set({
+          running: false,
+          reauth: undefined,
+          ended: outcome === 'cancelled' ? { outcome } : undefined,
+        }),
+      (error: unknown) => {
+        debugLog('Hesap silinemedi: ' + errorText(error));
+        this.set({ running: false, reauth: undefined, ended: { outcome: 'failed', error } });
+      },
+    );
+  }
+
+  private set(next: DeletionState): void {
+    this.current = Object.freeze(next);
+    for (const l of [...this.listeners]) l();
+  }
 
   async deleteAccount(uid: string, reauthenticate: Reauthenticate): Promise<DeletionOutcome> {
     const marker = await this.writes().confirmOnline(() =>

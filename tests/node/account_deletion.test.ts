@@ -107,6 +107,46 @@ describe('deleting the account', () => {
     expect(await signInFails(a.email)).toBe('Bu e-posta ile kayıtlı kullanıcı yok.');
   });
 
+  it('a started run asks through its state, so a screen shown later answers; its failure waits there', async () => {
+    const a = await account('sa');
+    const service = new AccountService(a.u.client.db, authOf(a.auth, false), a.pairs, writes);
+    const until = (test: () => boolean) =>
+      new Promise<void>((resolve) => {
+        const stop = service.subscribe(() => {
+          if (!test()) return;
+          stop();
+          resolve();
+        });
+      });
+
+    const asked = until(() => service.state.reauth !== undefined);
+    service.start(a.u.uid);
+    await asked;
+    expect(service.state.reauth?.method).toBe('password');
+    const gaveUp = until(() => !service.state.running);
+    service.state.reauth?.answer(false);
+    await gaveUp;
+    expect(service.state.ended).toEqual({ outcome: 'cancelled' });
+    service.acknowledge();
+    expect(service.state.ended).toBeUndefined();
+    expect(await peek(`users/${a.u.uid}`)).toBeDefined();
+
+    const offline = new AccountService(
+      a.u.client.db,
+      authOf(a.auth, true),
+      a.pairs,
+      () => new WritePolicy({ online: false }),
+    );
+    const failed = new Promise<void>((resolve) =>
+      offline.subscribe(() => !offline.state.running && resolve()),
+    );
+    offline.start(a.u.uid);
+    await failed;
+    expect(String(offline.state.ended?.outcome === 'failed' && offline.state.ended.error)).toBe(
+      'Bunun için internet bağlantısı gerekiyor.',
+    );
+  });
+
   it('offline, deletes nothing and says it needs a connection', async () => {
     const a = await account('oa');
     const service = new AccountService(

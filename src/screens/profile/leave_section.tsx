@@ -15,10 +15,10 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Couple } from '../../models/couple';
-import { AccountService } from '../../services/account_service';
-import { AuthService, type ReauthMethod } from '../../services/auth_service';
+import { AccountService, type ReauthRequest } from '../../services/account_service';
+import { AuthService } from '../../services/auth_service';
 import { ExportService } from '../../services/export_service';
 import { PairService } from '../../services/pair_service';
 import type { SignedInUser } from '../../services/user_service';
@@ -151,9 +151,7 @@ export function PairLeaveSection({ user, couple }: { user: SignedInUser; couple:
   );
 }
 
-type Reauth = { readonly method: ReauthMethod; readonly answer: (ok: boolean) => void };
-
-function ReauthDialog({ request }: { request: Reauth }) {
+function ReauthDialog({ request }: { request: ReauthRequest }) {
   const [password, setPassword] = useState('');
   const [problem, setProblem] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
@@ -222,45 +220,31 @@ function ReauthDialog({ request }: { request: Reauth }) {
   );
 }
 
-/** "Hesabımı sil", at the bottom of the profile page. */
+/** "Hesabımı sil", at the bottom of the profile page and of the pairing screen. */
 export function DeleteAccountSection({ user }: { user: SignedInUser }) {
+  const service = AccountService.instance;
+  const state = useSyncExternalStore(service.subscribe, () => service.state);
   const online = useOnline();
   const snack = useSnack();
-  const mounted = useMounted();
   const [asking, setAsking] = useState(false);
   const [typed, setTyped] = useState('');
-  const [deleting, setDeleting] = useState(false);
-  const [reauth, setReauth] = useState<Reauth | undefined>(undefined);
+  const { ended } = state;
 
-  // The dialog answers once; a screen that is gone by then cannot ask, which counts as giving up.
-  const askReauth = (method: ReauthMethod) =>
-    new Promise<boolean>((resolve) => {
-      if (!mounted()) {
-        resolve(false);
-        return;
-      }
-      setReauth({
-        method,
-        answer: (ok) => {
-          setReauth(undefined);
-          resolve(ok);
-        },
-      });
-    });
+  // A run started on the profile page may end here, on the pairing screen.
+  useEffect(() => {
+    if (!ended) return;
+    snack.show(
+      ended.outcome === 'cancelled'
+        ? 'Hesap silinmedi.'
+        : 'Hesap silinemedi: ' + friendlyFirestoreError(ended.error),
+    );
+    service.acknowledge();
+  }, [ended, service, snack]);
 
-  async function deleteAccount() {
+  function deleteAccount() {
     setAsking(false);
     setTyped('');
-    setDeleting(true);
-    try {
-      const outcome = await AccountService.instance.deleteAccount(user.uid, askReauth);
-      if (outcome === 'cancelled' && mounted()) snack.show('Hesap silinmedi.');
-    } catch (e) {
-      debugLog('Hesap silinemedi: ' + errorText(e));
-      if (mounted()) snack.show('Hesap silinemedi: ' + friendlyFirestoreError(e));
-    } finally {
-      if (mounted()) setDeleting(false);
-    }
+    service.start(user.uid);
   }
 
   return (
@@ -273,8 +257,8 @@ export function DeleteAccountSection({ user }: { user: SignedInUser }) {
         danger
         onTap={() => setAsking(true)}
       />
-      {deleting && !reauth && <BusyDialog text="Hesap siliniyor…" />}
-      {reauth && <ReauthDialog request={reauth} />}
+      {state.running && !state.reauth && <BusyDialog text="Hesap siliniyor…" />}
+      {state.reauth && <ReauthDialog request={state.reauth} />}
       <Dialog open={asking} onClose={() => setAsking(false)} fullWidth>
         <DialogTitle>Hesabımı sil</DialogTitle>
         <DialogContent>
@@ -296,7 +280,7 @@ export function DeleteAccountSection({ user }: { user: SignedInUser }) {
             sx={{ width: 'auto' }}
             color="error"
             disabled={!confirmsDeletion(typed)}
-            onClick={() => void deleteAccount()}
+            onClick={deleteAccount}
           >
             Hesabı sil
           </Button>
