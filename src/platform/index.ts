@@ -4,6 +4,7 @@ import type { Clipboard } from './clipboard';
 import type { ConnectivityMonitor } from './connectivity';
 import type { Downloads } from './downloads';
 import type { FileStore } from './files';
+import type { GoogleSignIn } from './google_sign_in';
 import type { Gallery } from './gallery';
 import type { HttpTransport } from './http_transport';
 import type { KeyValueStore } from './key_value_store';
@@ -39,6 +40,8 @@ export interface Platform {
   http: HttpTransport;
   /** Absent where files cannot be handed to the user; the export then says so. */
   downloads?: Downloads;
+  /** The device's own Google account chooser; absent on the web, which signs in through a popup. */
+  googleSignIn?: GoogleSignIn;
   /** Absent where nothing can be picked or coded (tests of unrelated services). */
   media?: MediaFacilities;
 }

@@ -8,6 +8,7 @@ import {
   reauthenticateWithPopup,
   onAuthStateChanged,
   signInWithEmailAndPassword,
+  signInWithCredential,
   signInWithPopup,
   signOut,
   updateProfile,
@@ -16,6 +17,8 @@ import {
 } from 'firebase/auth';
 import { FirebaseError } from 'firebase/app';
 import { appConfig } from '../config';
+import { platform } from '../platform';
+import { GoogleSignInError, type GoogleSignIn } from '../platform/google_sign_in';
 import { debugLog, UserFacingException } from '../utils/log';
 import { firebase } from './firebase';
 import { StreamCache, type LiveStream } from './stream_cache';
@@ -51,8 +54,13 @@ export function turkishAuthMessage(code: string, message: string | undefined): s
   return `Giriş başarısız: ${message || bareCode(code)}`;
 }
 
-// Closing the popup is the web's form of a cancelled Google sign-in.
-const GOOGLE_CANCEL_CODES = new Set(['popup-closed-by-user', 'cancelled-popup-request', 'user-cancelled']);
+// Closing the popup is the web's form of a cancelled Google sign-in; "canceled" the device chooser's.
+const GOOGLE_CANCEL_CODES = new Set([
+  'popup-closed-by-user',
+  'cancelled-popup-request',
+  'user-cancelled',
+  'canceled',
+]);
 
 function isAuthError(e: unknown): e is FirebaseError {
   return e instanceof FirebaseError && e.code.startsWith('auth/');
@@ -101,6 +109,15 @@ export class RecentSignInRequiredException extends AuthException {
 // Auth asks for a sign-in of the last five minutes; a little less leaves room for the work in between.
 const RECENT_SIGN_IN_MS = 4 * 60 * 1000;
 
+async function deviceIdToken(google: GoogleSignIn): Promise<string> {
+  try {
+    return (await google.signIn()).idToken;
+  } catch (e) {
+    if (e instanceof GoogleSignInError) throw new AuthException(googleFailureMessage(e.code, e.message));
+    throw e;
+  }
+}
+
 export function toSignedInUser(u: User): SignedInUser {
   return { uid: u.uid, displayName: u.displayName, email: u.email, photoURL: u.photoURL };
 }
@@ -108,12 +125,18 @@ export function toSignedInUser(u: User): SignedInUser {
 export class AuthService {
   private static shared: AuthService | undefined;
   static get instance(): AuthService {
-    return (AuthService.shared ??= new AuthService(firebase().auth));
+    return (AuthService.shared ??= new AuthService(
+      firebase().auth,
+      appConfig.googleWebClientId,
+      platform().googleSignIn,
+    ));
   }
 
   constructor(
     private readonly auth: Auth,
     readonly googleClientId: string = appConfig.googleWebClientId,
+    /** The device's own account chooser; without one (the web) the popup is used. */
+    private readonly deviceGoogle?: GoogleSignIn,
   ) {}
 
   /** The live sign-in state; a new listener gets the current state first. */
@@ -153,6 +176,7 @@ export class AuthService {
   }
 
   async signInWithGoogle(): Promise<SignedInUser> {
+    if (this.deviceGoogle) return this.signInWithDeviceGoogle(this.deviceGoogle);
     // In the browser the popup of the Firebase project's own OAuth client gives the credential;
     // the web client id is for the native Google client of the Android build.
     const provider = new GoogleAuthProvider();
@@ -166,6 +190,17 @@ export class AuthService {
       if (isAuthError(e) && !MESSAGES[bareCode(e.code)]) {
         throw new AuthException(googleFailureMessage(e.code, plainMessage(e)));
       }
+      throw this.translate(e);
+    }
+  }
+
+  /** The chooser proves the account; the session itself lives in the JS SDK, like every other sign-in. */
+  private async signInWithDeviceGoogle(google: GoogleSignIn): Promise<SignedInUser> {
+    const idToken = await deviceIdToken(google);
+    try {
+      const cred = await signInWithCredential(this.auth, GoogleAuthProvider.credential(idToken));
+      return toSignedInUser(cred.user);
+    } catch (e) {
       throw this.translate(e);
     }
   }
@@ -195,6 +230,16 @@ export class AuthService {
   }
 
   async reauthenticateWithGoogle(): Promise<void> {
+    if (this.deviceGoogle) {
+      // The app's WebView opens no popups; the device's chooser gives the token instead.
+      const idToken = await deviceIdToken(this.deviceGoogle);
+      try {
+        await reauthenticateWithCredential(this.requireUser(), GoogleAuthProvider.credential(idToken));
+      } catch (e) {
+        throw this.translate(e);
+      }
+      return;
+    }
     const provider = new GoogleAuthProvider();
     provider.setCustomParameters({ prompt: 'select_account' });
     try {
@@ -227,6 +272,12 @@ export class AuthService {
 
   async signOut(): Promise<void> {
     StreamCache.clear();
+    try {
+      // Forgets the chosen account, so the next Google sign-in asks again.
+      await this.deviceGoogle?.signOut();
+    } catch {
+      // Signing out of Firebase matters; the chooser's memory does not.
+    }
     await signOut(this.auth);
   }
 
