@@ -147,9 +147,23 @@ export class AccountService {
     return 'deleted';
   }
 
-  // In a transaction, so a code renewal running at the same moment cannot
-  // leave a code behind that leads to nobody.
+  // In a transaction, so no code is left behind that leads to nobody. The
+  // pairing screen renews the code as soon as the couple is gone; when that
+  // renewal lands between this read and its commit, the rules refuse the
+  // commit (it names the old code) before the store would retry it, so the
+  // refusal is retried here, from the renewed state.
   private async deleteUserDoc(uid: string): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.deleteUserDocOnce(uid);
+        return;
+      } catch (e) {
+        if ((e as { code?: unknown } | null)?.code !== 'permission-denied' || attempt >= 3) throw e;
+      }
+    }
+  }
+
+  private async deleteUserDocOnce(uid: string): Promise<void> {
     const userRef = doc(this.db, 'users', uid);
     await this.writes().confirmOnline(() =>
       runTransaction(this.db, async (tx) => {
