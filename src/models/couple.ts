@@ -1,5 +1,5 @@
 import { dayKeyOf, previousDayKey } from '../utils/day_key';
-import { asDate, asInt, asStringList, type DocData } from './doc_fields';
+import { asBool, asDate, asInt, asStringList, type DocData } from './doc_fields';
 
 export { dayKeyOf };
 
@@ -10,6 +10,8 @@ export interface Couple {
   readonly relationshipStart: Date | undefined;
   readonly streakCount: number;
   readonly lastNoteDay: number;
+  /** Set when either partner ended the couple and its deletion has begun. */
+  readonly ending: boolean;
 }
 
 /** The two uids sorted by character code and joined with "_". */
@@ -42,6 +44,7 @@ export const Couple = {
       relationshipStart: asDate(d.relationshipStart),
       streakCount: asInt(d.streakCount, 0),
       lastNoteDay: asInt(d.lastNoteDay, 0),
+      ending: asBool(d.ending, false),
     });
   },
 
