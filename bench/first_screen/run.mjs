@@ -282,6 +282,10 @@ try {
     .waitFor({ timeout: 60_000 });
   const toSignIn = await scriptsUntil(atSignIn.signIn);
   const toInbox = await scriptsUntil(atInbox.inbox);
+  // `--files` names what the first screens fetched, for finding what to defer.
+  if (process.argv.includes('--files'))
+    for (const s of toInbox)
+      console.log(`    ${kib(s.bytes).toFixed(1).padStart(6)} KiB  ${new URL(s.url).pathname}`);
   const signInKiB = kib(sum(toSignIn.map((s) => s.bytes)));
   const inboxKiB = kib(sum(toInbox.map((s) => s.bytes)));
   await page.close();
