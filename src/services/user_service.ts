@@ -3,6 +3,7 @@ import {
   AppUser,
   cutName,
   DEFAULT_USER_NAME,
+  NAME_BLANK,
   nameLength,
   NAME_MAX_LENGTH,
   NAME_TOO_LONG,
@@ -10,6 +11,7 @@ import {
 import { platform } from '../platform';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { debugLog, errorText, Exception } from '../utils/log';
+import { keptText } from '../utils/user_text';
 import { db } from './firestore_db';
 import { documentStream } from './firestore_streams';
 import { StreamCache, type CachedStream } from './stream_cache';
@@ -63,9 +65,9 @@ export class UserService {
   async ensureUserDoc(user: SignedInUser, fallbackName?: string): Promise<void> {
     const userRef = doc(this.db, 'users', user.uid);
     if ((await getDoc(userRef)).exists()) return;
-    const display = (user.displayName ?? '').trim();
+    const display = keptText(user.displayName ?? '');
     // A provider's name can be longer than the store takes; it is cut rather than lost.
-    const name = cutName(display !== '' ? display : fallbackName?.trim() || DEFAULT_USER_NAME);
+    const name = cutName(display !== '' ? display : keptText(fallbackName ?? '') || DEFAULT_USER_NAME);
     for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
       const code = this.drawCode();
       try {
@@ -136,7 +138,8 @@ export class UserService {
   }
 
   async updateName(uid: string, name: string): Promise<void> {
-    const trimmed = name.trim();
+    const trimmed = keptText(name);
+    if (trimmed === '') throw new Exception(NAME_BLANK);
     if (nameLength(trimmed) > NAME_MAX_LENGTH) throw new Exception(NAME_TOO_LONG);
     await updateDoc(doc(this.db, 'users', uid), { name: trimmed });
   }

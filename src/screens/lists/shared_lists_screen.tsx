@@ -29,6 +29,7 @@ import { friendlyFirestoreError } from '../../utils/firestore_errors';
 import { debugLog, errorText } from '../../utils/log';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { useNavigator } from '../../widgets/navigator';
+import { keptText } from '../../utils/user_text';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
 import { useStream } from '../../widgets/use_stream';
@@ -165,7 +166,7 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
             {lists.map((l, i) => (
               <Tab
                 key={l.id}
-                label={tabLabel(l)}
+                label={<span dir="auto">{tabLabel(l)}</span>}
                 id={`list-tab-${i}`}
                 aria-controls={`list-panel-${i}`}
                 sx={{ textTransform: 'none' }}
@@ -286,7 +287,7 @@ function CreateListForm({ onSubmit }: { onSubmit: (icon: string, title: string) 
   const [name, setName] = useState('');
   const [icon, setIcon] = useState<string>(LIST_ICONS[0]);
   const submit = () => {
-    const title = name.trim();
+    const title = keptText(name);
     if (title === '') return;
     onSubmit(icon, title);
   };
