@@ -8,7 +8,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { averageCycleFrom, startDayValue } from '../models/cycle_predictions';
-import { DayLog, PeriodData } from '../models/period_data';
+import { DayLog, MAX_STARTS, PeriodData } from '../models/period_data';
 import { systemClock, type Clock } from '../utils/clock';
 import { dayKeyOf } from '../utils/day_key';
 import { db } from './firestore_db';
@@ -17,8 +17,6 @@ import { StreamCache, type CachedStream } from './stream_cache';
 import { WritePolicy, type WriteOutcome } from './write_policy';
 
 export const periodKey = (pairId: string) => `period:${pairId}`;
-
-const MAX_STARTS = 24;
 
 /** A change of the start list: the new list, or undefined when nothing is to be written. */
 type HistoryChange = (history: readonly number[]) => number[] | undefined;

@@ -1,7 +1,6 @@
-import { format } from 'date-fns';
-import { tr } from 'date-fns/locale';
 import { Couple } from '../../models/couple';
 import type { Note } from '../../models/note';
+import { timeText } from '../../utils/time_text';
 
 export const PARTNER_FALLBACK_NAME = 'Partnerin';
 
@@ -33,9 +32,9 @@ export function streakBannerOf(couple: Couple, now: Date): StreakBanner | undefi
   };
 }
 
-/** "d MMMM HH:mm" in Turkish, from the device's local time. */
-export function noteDateText(createdAtMs: number): string {
-  return format(new Date(createdAtMs), 'd MMMM HH:mm', { locale: tr });
+/** "d MMMM HH:mm" in Turkish, from the device's local time; empty for a note without a usable time. */
+export function noteDateText(createdAtMs: number | undefined): string {
+  return timeText(createdAtMs, 'd MMMM HH:mm');
 }
 
 export function isViewLimited(note: Pick<Note, 'viewLimit'>): boolean {
@@ -60,11 +59,14 @@ export const PENDING_CARD_TEXT = 'Gönderiliyor… (bağlanınca iletilecek) �
 /** The line under a card's title; a pending note shows no date at all. */
 export function cardSubtitleOf(note: Note): string {
   if (note.isPending) return PENDING_CARD_TEXT;
+  // A note without a usable time shows its other facts alone.
   const date = noteDateText(note.createdAtMs);
-  if (note.expired) return `${date} · süresi doldu`;
-  if (note.viewLimit !== null) return `${date} · gösterimlik (kalan: ${note.viewLimit - note.viewsUsed})`;
-  if (note.type === 'video') return `${date} · video ${Math.round((note.durationMs ?? 0) / 1000)}sn`;
-  if (note.type === 'gif') return `${date} · GIF`;
+  const withDate = (fact: string) => (date === '' ? fact : `${date} · ${fact}`);
+  if (note.expired) return withDate('süresi doldu');
+  if (note.viewLimit !== null)
+    return withDate(`gösterimlik (kalan: ${Math.max(0, note.viewLimit - note.viewsUsed)})`);
+  if (note.type === 'video') return withDate(`video ${Math.round((note.durationMs ?? 0) / 1000)}sn`);
+  if (note.type === 'gif') return withDate('GIF');
   return date;
 }
 
@@ -76,12 +78,12 @@ export function emptyInboxText(partnerName: string): string {
   return `Henüz not yok.\n${partnerName} için ilk notu sen gönder 💌`;
 }
 
-/** Messages from the partner that carry no read time; the user's own never count. */
+/** Messages from the partner that carry no read time; the user's own and authorless ones never count. */
 export function unreadCountOf(
   messages: readonly { readonly senderId: string; readonly readAtMs: number | undefined }[],
   myUid: string,
 ): number {
   let n = 0;
-  for (const m of messages) if (m.senderId !== myUid && m.readAtMs === undefined) n++;
+  for (const m of messages) if (m.senderId !== myUid && m.senderId !== '' && m.readAtMs === undefined) n++;
   return n;
 }
