@@ -61,7 +61,7 @@ export class SharedListService {
   watchAll(pairId: string): CachedStream<readonly SharedList[]> {
     return StreamCache.get(listsKey(pairId), () =>
       queryStream(query(this.lists(pairId), orderBy('createdAtMs')), (snap) =>
-        Object.freeze(snap.docs.map((d) => SharedList.fromDoc(d.id, d.data()))),
+        Object.freeze(snap.docs.map((d) => SharedList.shown(d.id, d.data()))),
       ),
     );
   }
