@@ -24,6 +24,7 @@ import { debugLog, errorText, Exception } from '../utils/log';
 import { ConnectivityService } from './connectivity_service';
 import { db } from './firestore_db';
 import { queryStream } from './firestore_streams';
+import { anchoredClock } from './server_clock';
 import { StreamCache, type CachedStream } from './stream_cache';
 import { WritePolicy, type WriteOutcome } from './write_policy';
 
@@ -83,14 +84,21 @@ export class NoteService {
       systemClock,
       ConnectivityService.instance,
       WritePolicy.instance,
+      anchoredClock,
     ));
   }
 
+  /**
+   * `dayClock` decides the streak's day. The app gives it the server's time:
+   * with the device's own, a partner whose clock runs a day ahead would count
+   * tomorrow and break the streak for both.
+   */
   constructor(
     private readonly db: Firestore,
     private readonly clock: Clock = systemClock,
     private readonly connectivity: OnlineState = { online: true },
     private readonly writes: WritePolicy = WritePolicy.instance,
+    private readonly dayClock: Clock = clock,
   ) {}
 
   private notes(pairId: string) {
@@ -168,13 +176,13 @@ export class NoteService {
       () =>
         runTransaction(this.db, async (tx) => {
           const snap = await tx.get(pairRef);
-          const next = streakAfterNote(snap.data(), this.clock());
+          const next = streakAfterNote(snap.data(), this.dayClock());
           if (next) tx.update(pairRef, next);
         }),
       // Offline: the same step from the pair as last received, queued.
       async () => {
         const snap = await getDocFromCache(pairRef);
-        const next = streakAfterNote(snap.data(), this.clock());
+        const next = streakAfterNote(snap.data(), this.dayClock());
         if (next) await updateDoc(pairRef, next);
       },
       'Seri güncellenemedi: ',

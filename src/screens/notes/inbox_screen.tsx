@@ -13,7 +13,8 @@ import { Couple } from '../../models/couple';
 import type { Note } from '../../models/note';
 import { NoteService } from '../../services/note_service';
 import { UserService, type SignedInUser } from '../../services/user_service';
-import { systemClock, type Clock } from '../../utils/clock';
+import { anchoredClock } from '../../services/server_clock';
+import type { Clock } from '../../utils/clock';
 import { friendlyFirestoreError } from '../../utils/firestore_errors';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { useNavigator } from '../../widgets/navigator';
@@ -33,7 +34,7 @@ import { NoteViewerScreen } from './note_viewer';
 export function InboxScreen({
   user,
   couple,
-  clock = systemClock,
+  clock = anchoredClock,
 }: {
   user: SignedInUser;
   couple: Couple;
@@ -209,6 +210,7 @@ function NoteCard({
         <Leading note={note} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
+            dir="auto"
             sx={{ fontWeight: 600, color: mine ? 'scheme.onSurfaceVariant' : theme.palette.primary.main }}
           >
             {cardTitleOf(note, myUid, partnerName)}
