@@ -20,16 +20,3 @@ export function isBlankText(text: string): boolean {
 export function keptText(raw: string): string {
   return isBlankText(raw) ? '' : raw.trim();
 }
-
-const FSI = '\u2068';
-const PDI = '\u2069';
-
-/**
- * User text placed inside a line of our own (a notification, a snack): its
- * direction is isolated, so an override or a right-to-left name in it cannot
- * turn the surrounding words around. Elements on screen use `dir="auto"`,
- * which isolates the same way.
- */
-export function isolated(text: string): string {
-  return FSI + text + PDI;
-}
