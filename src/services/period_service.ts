@@ -13,6 +13,7 @@ import { systemClock, type Clock } from '../utils/clock';
 import { dayKeyOf } from '../utils/day_key';
 import { db } from './firestore_db';
 import { documentStream } from './firestore_streams';
+import { anchoredClock } from './server_clock';
 import { StreamCache, type CachedStream } from './stream_cache';
 import { WritePolicy, type WriteOutcome } from './write_policy';
 
@@ -24,7 +25,8 @@ type HistoryChange = (history: readonly number[]) => number[] | undefined;
 export class PeriodService {
   private static shared: PeriodService | undefined;
   static get instance(): PeriodService {
-    return (PeriodService.shared ??= new PeriodService(db(), WritePolicy.instance));
+    // "Today" is the server's day in the device's zone: a start logged from a clock days ahead would be refused.
+    return (PeriodService.shared ??= new PeriodService(db(), WritePolicy.instance, anchoredClock));
   }
 
   constructor(

@@ -23,7 +23,8 @@ import {
 import { lazy, Suspense, useMemo, useState } from 'react';
 import { DayLog, PeriodData } from '../../models/period_data';
 import { PeriodService } from '../../services/period_service';
-import { systemClock, type Clock } from '../../utils/clock';
+import { anchoredClock } from '../../services/server_clock';
+import type { Clock } from '../../utils/clock';
 import { debugLog, errorText } from '../../utils/log';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { useNavigator } from '../../widgets/navigator';
@@ -78,7 +79,7 @@ function PhaseCard({ record, now }: { record: PeriodData; now: Date }) {
   );
 }
 
-export function PeriodScreen({ pairId, clock = systemClock }: { pairId: string; clock?: Clock }) {
+export function PeriodScreen({ pairId, clock = anchoredClock }: { pairId: string; clock?: Clock }) {
   const nav = useNavigator();
   const snack = useSnack();
   const mounted = useMounted();
