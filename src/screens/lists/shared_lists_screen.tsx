@@ -21,7 +21,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { SharedList } from '../../models/shared_list';
 import { platform } from '../../platform';
 import { SharedListService } from '../../services/shared_list_service';
@@ -32,7 +32,7 @@ import { useNavigator } from '../../widgets/navigator';
 import { keptText } from '../../utils/user_text';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
-import { useStream } from '../../widgets/use_stream';
+import { useLiveQuery } from '../../widgets/use_stream';
 import { SharedListPage } from './shared_list_page';
 import {
   deleteListQuestion,
@@ -54,7 +54,8 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
   const nav = useNavigator();
   const snack = useSnack();
   const mounted = useMounted();
-  const snap = useStream(useMemo(() => SharedListService.instance.watchAll(pairId), [pairId]));
+  // A failed query is asked again by itself, so a passing failure does not stay on screen.
+  const snap = useLiveQuery(() => SharedListService.instance.watchAll(pairId), [pairId]);
   const [tabs, setTabs] = useState<TabState>(INITIAL_TABS);
   const [creating, setCreating] = useState(false);
   const [deleting, setDeleting] = useState<SharedList | undefined>();
