@@ -232,3 +232,36 @@ test('a partner whose clock runs 48 hours ahead opens the chat and the other’s
   await expect(bubbleTexts(a.page)).toHaveText(['birinci', 'ikinci', 'üçüncü']);
   await expect(bubbleTexts(b.page)).toHaveText(['birinci', 'ikinci', 'üçüncü']);
 });
+
+test('messages that cannot be marked read keep neither the badge up nor the good ones unread', async ({
+  couple,
+}) => {
+  const { a, b } = couple;
+  const messages = `pairs/${pairIdOf(couple)}/messages`;
+  const now = Date.now();
+  await Promise.all([
+    writeRaw(`${messages}/m1`, messageFields(b.uid, 'bir', now - 5000, now)),
+    writeRaw(`${messages}/m2`, { ...messageFields(b.uid, 'garip', now - 4000, now), readAtMs: str('dün') }),
+    writeRaw(`${messages}/m3`, { text: str('kimsesiz'), createdAtMs: int(now - 3000), createdAt: time(now) }),
+    writeRaw(`${messages}/m4`, messageFields(b.uid, 'iki', now - 2000, now)),
+  ]);
+  // Ayşe's chat lists the messages behind the notes tab and marks what can be marked.
+  await expect
+    .poll(
+      async () => {
+        const res = await fetch(`${DOCS}/${messages}`, { headers: { authorization: 'Bearer owner' } });
+        const body = (await res.json()) as { documents?: { fields: Record<string, Raw> }[] };
+        return (body.documents ?? [])
+          .filter((d) => d.fields.readAtMs && 'integerValue' in d.fields.readAtMs)
+          .map((d) => (d.fields.text as { stringValue: string }).stringValue)
+          .sort();
+      },
+      { timeout: 20_000 },
+    )
+    .toEqual(['bir', 'iki']);
+  await expect(a.page.getByRole('button', { name: 'Sohbet', exact: true })).not.toContainText(/\d/);
+  await openTab(b.page, 'Sohbet');
+  const receipts = b.page.getByRole('tabpanel', { name: 'Sohbet' }).getByTestId('receipt');
+  await expect(receipts).toHaveCount(3);
+  for (const r of await receipts.all()) await expect(r).toHaveAttribute('data-receipt', 'read');
+});
