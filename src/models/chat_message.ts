@@ -55,7 +55,7 @@ export const ChatMessage = {
       text: asTextUpTo(d.text, MAX_MESSAGE_UNITS, ''),
       createdAtMs: asEpochMs(d.createdAtMs),
       readAtMs,
-      markable: typeof d.senderId === 'string' && senderId !== '' && !('readAtMs' in d),
+      markable: senderId !== '' && !('readAtMs' in d),
       replyKind: 'replyKind' in d ? replyKindFrom(d.replyKind) : undefined,
       replyText: optionalText(d.replyText, MAX_REPLY_UNITS),
       replySenderName: optionalText(d.replySenderName, 200),
@@ -79,9 +79,10 @@ export const ChatMessage = {
 };
 
 /**
- * The stored form of a text: trimmed (empty when nothing of it is visible), then cut to 2000 code units. The cut
- * steps back one unit rather than keep half of a surrogate pair, which would
- * store an unpaired surrogate (shown as a replacement mark).
+ * The stored form of a text: trimmed (empty when nothing of it is visible),
+ * then cut to 2000 code units. The cut steps back one unit rather than keep
+ * half of a surrogate pair, which would store an unpaired surrogate (shown as
+ * a replacement mark).
  */
 export function storedMessageText(text: string): string {
   const trimmed = keptText(text);
