@@ -20,6 +20,7 @@ const steps = [
   ['tip denetimi', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']],
   ['lint', bin('eslint'), ['.']],
   ['biçim denetimi', bin('prettier'), ['--check', '.', '--log-level', 'warn']],
+  ['Android denetimi', process.execPath, [join(root, 'scripts', 'check_android.mjs')]],
   ['Node testleri', bin('vitest'), ['run']],
   ['tarayıcı testleri', bin('playwright'), ['test']],
 ];

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { MireloApp } from './app';
 import { appConfig } from './config';
 import { installPlatform } from './platform';
+import { isAndroidShell, loadAndroidPlatform } from './platform/native_shell';
 import { registerOfflineShell } from './platform/offline_shell.web';
 import { webPlatform } from './platform/web';
 import { ConnectivityService } from './services/connectivity_service';
@@ -13,8 +14,11 @@ import { debugLog, errorText } from './utils/log';
 import { ChatSettingsScope } from './widgets/chat_settings_context';
 
 async function main(): Promise<void> {
-  installPlatform(webPlatform);
-  registerOfflineShell();
+  // Inside the Android app the files are local already; its WebView needs no offline shell.
+  const android = isAndroidShell();
+  const device = android ? await loadAndroidPlatform() : webPlatform;
+  installPlatform(device);
+  if (!android) registerOfflineShell();
   // Turkish date texts come from date-fns' bundled "tr" locale, which needs no loading step.
   // Created now so it watches connectivity from the first screen on.
   void ConnectivityService.instance.online;
@@ -29,8 +33,8 @@ async function main(): Promise<void> {
   }
 
   const [theme, chatSettings] = await Promise.all([
-    ThemeController.load(webPlatform.keyValueStore),
-    ChatSettingsController.load(webPlatform.keyValueStore),
+    ThemeController.load(device.keyValueStore),
+    ChatSettingsController.load(device.keyValueStore),
   ]);
 
   const root = document.getElementById('root');

@@ -3,6 +3,7 @@ import type { AssetLoader } from './assets';
 import type { Clipboard } from './clipboard';
 import type { ConnectivityMonitor } from './connectivity';
 import type { FileStore } from './files';
+import type { GoogleSignIn } from './google_sign_in';
 import type { Gallery } from './gallery';
 import type { HttpTransport } from './http_transport';
 import type { KeyValueStore } from './key_value_store';
@@ -36,6 +37,8 @@ export interface Platform {
   files: FileStore;
   appInfo: AppInfo;
   http: HttpTransport;
+  /** The device's own Google account chooser; absent on the web, which signs in through a popup. */
+  googleSignIn?: GoogleSignIn;
   /** Absent where nothing can be picked or coded (tests of unrelated services). */
   media?: MediaFacilities;
 }

@@ -7,6 +7,32 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * Stored values are JSON texts on every platform, so a string and a list
+ * under one key stay apart: a value of the other kind reads as missing, and
+ * so does a text that is not JSON at all.
+ */
+export const storedValue = {
+  encode: (value: string | readonly string[]): string => JSON.stringify(value),
+  string(raw: string | null | undefined): string | undefined {
+    const v = parse(raw);
+    return typeof v === 'string' ? v : undefined;
+  },
+  list(raw: string | null | undefined): string[] | undefined {
+    const v = parse(raw);
+    return Array.isArray(v) && v.every((e) => typeof e === 'string') ? (v as string[]) : undefined;
+  },
+};
+
+function parse(raw: string | null | undefined): unknown {
+  if (raw === null || raw === undefined) return undefined;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A store that lives only as long as the page; for tests and for browsers without storage. */
 export class MemoryKeyValueStore implements KeyValueStore {
   private readonly values = new Map<string, string | string[]>();

@@ -1,38 +1,20 @@
-import type { KeyValueStore } from './key_value_store';
+import { storedValue, type KeyValueStore } from './key_value_store';
 
 // Keys are prefixed so the app's values never collide with the Firebase SDK's own storage.
 const PREFIX = 'mirelo.';
 
-/** The stored JSON value under a key, or undefined when missing or unreadable. */
-function read(key: string): unknown {
-  const raw = window.localStorage.getItem(PREFIX + key);
-  if (raw === null) return undefined;
-  try {
-    return JSON.parse(raw) as unknown;
-  } catch {
-    return undefined;
-  }
-}
+const raw = (key: string) => window.localStorage.getItem(PREFIX + key);
 
-function write(key: string, value: unknown): Promise<void> {
-  window.localStorage.setItem(PREFIX + key, JSON.stringify(value));
+function write(key: string, value: string | readonly string[]): Promise<void> {
+  window.localStorage.setItem(PREFIX + key, storedValue.encode(value));
   return Promise.resolve();
 }
 
-/** Values are stored as JSON; a value of the other kind under a key reads as missing. */
 export const webKeyValueStore = {
-  getString(key) {
-    const v = read(key);
-    return Promise.resolve(typeof v === 'string' ? v : undefined);
-  },
+  getString: (key) => Promise.resolve(storedValue.string(raw(key))),
   setString: write,
-  getStringList(key) {
-    const v = read(key);
-    return Promise.resolve(
-      Array.isArray(v) && v.every((e) => typeof e === 'string') ? (v as string[]) : undefined,
-    );
-  },
-  setStringList: (key, value) => write(key, [...value]),
+  getStringList: (key) => Promise.resolve(storedValue.list(raw(key))),
+  setStringList: write,
   remove(key) {
     window.localStorage.removeItem(PREFIX + key);
     return Promise.resolve();

@@ -3,6 +3,7 @@ import {
   GoogleAuthProvider,
   onAuthStateChanged,
   signInWithEmailAndPassword,
+  signInWithCredential,
   signInWithPopup,
   signOut,
   updateProfile,
@@ -11,6 +12,8 @@ import {
 } from 'firebase/auth';
 import { FirebaseError } from 'firebase/app';
 import { appConfig } from '../config';
+import { platform } from '../platform';
+import { GoogleSignInError, type GoogleSignIn } from '../platform/google_sign_in';
 import { debugLog, UserFacingException } from '../utils/log';
 import { firebase } from './firebase';
 import { StreamCache, type LiveStream } from './stream_cache';
@@ -46,8 +49,13 @@ export function turkishAuthMessage(code: string, message: string | undefined): s
   return `Giriş başarısız: ${message || bareCode(code)}`;
 }
 
-// Closing the popup is the web's form of a cancelled Google sign-in.
-const GOOGLE_CANCEL_CODES = new Set(['popup-closed-by-user', 'cancelled-popup-request', 'user-cancelled']);
+// Closing the popup is the web's form of a cancelled Google sign-in; "canceled" the device chooser's.
+const GOOGLE_CANCEL_CODES = new Set([
+  'popup-closed-by-user',
+  'cancelled-popup-request',
+  'user-cancelled',
+  'canceled',
+]);
 
 function isAuthError(e: unknown): e is FirebaseError {
   return e instanceof FirebaseError && e.code.startsWith('auth/');
@@ -88,12 +96,18 @@ export function toSignedInUser(u: User): SignedInUser {
 export class AuthService {
   private static shared: AuthService | undefined;
   static get instance(): AuthService {
-    return (AuthService.shared ??= new AuthService(firebase().auth));
+    return (AuthService.shared ??= new AuthService(
+      firebase().auth,
+      appConfig.googleWebClientId,
+      platform().googleSignIn,
+    ));
   }
 
   constructor(
     private readonly auth: Auth,
     readonly googleClientId: string = appConfig.googleWebClientId,
+    /** The device's own account chooser; without one (the web) the popup is used. */
+    private readonly deviceGoogle?: GoogleSignIn,
   ) {}
 
   /** The live sign-in state; a new listener gets the current state first. */
@@ -133,6 +147,7 @@ export class AuthService {
   }
 
   async signInWithGoogle(): Promise<SignedInUser> {
+    if (this.deviceGoogle) return this.signInWithDeviceGoogle(this.deviceGoogle);
     // In the browser the popup of the Firebase project's own OAuth client gives the credential;
     // the web client id is for the native Google client of the Android build.
     const provider = new GoogleAuthProvider();
@@ -150,8 +165,31 @@ export class AuthService {
     }
   }
 
+  /** The chooser proves the account; the session itself lives in the JS SDK, like every other sign-in. */
+  private async signInWithDeviceGoogle(google: GoogleSignIn): Promise<SignedInUser> {
+    let idToken: string;
+    try {
+      ({ idToken } = await google.signIn());
+    } catch (e) {
+      if (e instanceof GoogleSignInError) throw new AuthException(googleFailureMessage(e.code, e.message));
+      throw e;
+    }
+    try {
+      const cred = await signInWithCredential(this.auth, GoogleAuthProvider.credential(idToken));
+      return toSignedInUser(cred.user);
+    } catch (e) {
+      throw this.translate(e);
+    }
+  }
+
   async signOut(): Promise<void> {
     StreamCache.clear();
+    try {
+      // Forgets the chosen account, so the next Google sign-in asks again.
+      await this.deviceGoogle?.signOut();
+    } catch {
+      // Signing out of Firebase matters; the chooser's memory does not.
+    }
     await signOut(this.auth);
   }
 
