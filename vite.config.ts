@@ -1,20 +1,51 @@
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import { build, defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { turkishEmojiData } from './scripts/emoji_data.mjs';
 
 const SERVICE_WORKER_ENTRY = fileURLToPath(new URL('./src/service_worker.ts', import.meta.url));
 
-/** The service worker as one classic script; `shellCache` turns on the offline shell's caching. */
-async function bundleServiceWorker(shellCache: boolean): Promise<string> {
+/** What the worker knows of the build it serves; a development server has no build. */
+interface ShellBuild {
+  readonly id: string;
+  readonly files: readonly string[];
+}
+
+/**
+ * The build's id from the names of everything it emitted (they carry content
+ * hashes), and the files a page needs to start: the entry script, what it
+ * imports statically, and their styles.
+ */
+function shellBuildOf(bundle: Rollup.OutputBundle): ShellBuild {
+  const id = createHash('sha256').update(Object.keys(bundle).sort().join('\n')).digest('hex').slice(0, 16);
+  const files = new Set<string>();
+  const visit = (name: string) => {
+    const chunk = bundle[name];
+    if (chunk?.type !== 'chunk' || files.has(`/${name}`)) return;
+    files.add(`/${name}`);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(`/${css}`);
+    chunk.imports.forEach(visit);
+  };
+  for (const [name, chunk] of Object.entries(bundle))
+    if (chunk.type === 'chunk' && chunk.isEntry) visit(name);
+  return { id, files: [...files].sort() };
+}
+
+/** The service worker as one classic script; a build turns on the offline shell's caching. */
+async function bundleServiceWorker(shell: ShellBuild | undefined): Promise<string> {
   const out = await build({
     configFile: false,
     logLevel: 'silent',
-    define: { __SHELL_CACHE__: JSON.stringify(shellCache) },
+    define: {
+      __SHELL_CACHE__: JSON.stringify(shell !== undefined),
+      __BUILD_ID__: JSON.stringify(shell?.id ?? 'dev'),
+      __SHELL_FILES__: JSON.stringify(shell?.files ?? []),
+    },
     build: {
       write: false,
       target: 'es2022',
-      minify: shellCache,
+      minify: shell !== undefined,
       rollupOptions: {
         input: SERVICE_WORKER_ENTRY,
         output: { format: 'iife', entryFileNames: 'sw.js' },
@@ -39,7 +70,7 @@ function serviceWorker(): Plugin {
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         if (req.url?.split('?')[0] !== '/sw.js') return next();
-        bundleServiceWorker(false).then(
+        bundleServiceWorker(undefined).then(
           (code) => {
             res.setHeader('Content-Type', 'text/javascript');
             res.setHeader('Cache-Control', 'no-store');
@@ -49,8 +80,9 @@ function serviceWorker(): Plugin {
         );
       });
     },
-    async generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: await bundleServiceWorker(true) });
+    async generateBundle(_options, bundle) {
+      const source = await bundleServiceWorker(shellBuildOf(bundle));
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
     },
   };
 }

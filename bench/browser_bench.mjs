@@ -8,6 +8,13 @@ import { chromiumPath } from '../scripts/chromium_path.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
+/**
+ * `--quick`: the run `npm test` makes so a benchmark cannot rot unseen: a
+ * smaller workload, figures printed, targets not enforced; only a run that
+ * breaks (an exception, an error in the page) fails.
+ */
+export const quick = process.argv.includes('--quick');
+
 /** The p-th percentile (0 to 100) by the nearest-rank rule; 50 on an even count takes the lower middle. */
 export function percentile(xs, p) {
   const sorted = [...xs].sort((a, b) => a - b);
@@ -42,10 +49,18 @@ export async function runInPage({ pagePath, entry, viewport }, run) {
       args: ['--disable-background-networking', '--no-first-run'],
     });
     const page = await browser.newPage(viewport ? { viewport, deviceScaleFactor: 1 } : {});
-    page.on('pageerror', (e) => console.error('page error:', e));
+    let pageErrors = 0;
+    page.on('pageerror', (e) => {
+      pageErrors++;
+      console.error('page error:', e);
+    });
     await page.goto(url);
     await page.waitForFunction((name) => typeof window[name] === 'function', entry);
     code = await run(page);
+    if (quick) {
+      if (code !== 0) console.log('  (quick run: targets not enforced)');
+      code = pageErrors > 0 ? 1 : 0;
+    }
   } finally {
     await browser?.close();
     await server.close();

@@ -1,6 +1,7 @@
 export const root: string;
 export const projectId: string;
 export const testProjectId: string;
+export const testTenantId: string;
 export function emulatorPorts(): { auth: number; firestore: number; firestoreWs: number };
 export function startEmulators(options?: { log?: (line: string) => void }): Promise<{
   ports: { auth: number; firestore: number; firestoreWs: number };

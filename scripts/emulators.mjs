@@ -12,6 +12,12 @@ export const projectId = 'demo-mirelo';
  * `projectId` and is never read or cleared by a test.
  */
 export const testProjectId = 'demo-mirelo-test';
+/**
+ * The account tenant of the tests and benchmarks: the Auth emulator files
+ * accounts made with an API key under its one configured project, so a
+ * tenant keeps them apart from `npm start`'s accounts.
+ */
+export const testTenantId = 'mirelo-tests';
 
 export function emulatorPorts() {
   return {

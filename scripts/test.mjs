@@ -23,6 +23,12 @@ const steps = [
   ['Android denetimi', process.execPath, [join(root, 'scripts', 'check_android.mjs')]],
   ['Node testleri', bin('vitest'), ['run']],
   ['tarayıcı testleri', bin('playwright'), ['test']],
+  // Every benchmark once, small and without its targets, so one that stops working fails here.
+  ...['signin_bundle', 'editor_paint', 'photo_compress', 'note_store', 'first_screen'].map((name) => [
+    `kıyaslama ${name} (hızlı)`,
+    process.execPath,
+    [join(root, 'bench', name, 'run.mjs'), '--quick'],
+  ]),
 ];
 
 const emulators = await startEmulators();

@@ -8,6 +8,7 @@ import { SnackHost } from './widgets/snack';
 
 export const SPLASH_MS = 2200;
 export const CROSS_FADE_MS = 450;
+export const SPLASH_END_MARK = 'mirelo-splash-end';
 const THEME_ANIMATION_MS = 200;
 
 interface Props {
@@ -27,7 +28,11 @@ export function MireloApp({ firebaseReady, themeController }: Props) {
 
   // Effects run after the first draw, and start-up has finished its loads before that.
   useEffect(() => {
-    const t = window.setTimeout(() => setSplashDone(true), SPLASH_MS);
+    const t = window.setTimeout(() => {
+      // The start-up benchmark measures the first screen against this moment.
+      performance.mark(SPLASH_END_MARK);
+      setSplashDone(true);
+    }, SPLASH_MS);
     return () => window.clearTimeout(t);
   }, []);
   useEffect(() => {
@@ -51,11 +56,18 @@ export function MireloApp({ firebaseReady, themeController }: Props) {
         }}
       />
       <SnackHost>
-        {splashDone && (
-          <div style={{ height: '100%', animation: `mirelo-fade-in ${CROSS_FADE_MS}ms ease` }}>
-            {firebaseReady ? <AuthGate themeController={themeController} /> : <FirebaseMissingScreen />}
-          </div>
-        )}
+        {/* Drawn under the splash from the start, hidden until it ends, so the
+            first screen's rendering (heavy on a slow phone) is done by then. */}
+        <div
+          aria-hidden={!splashDone}
+          style={{
+            height: '100%',
+            visibility: splashDone ? 'visible' : 'hidden',
+            animation: splashDone ? `mirelo-fade-in ${CROSS_FADE_MS}ms ease` : 'none',
+          }}
+        >
+          {firebaseReady ? <AuthGate themeController={themeController} /> : <FirebaseMissingScreen />}
+        </div>
         {!splashGone && (
           <div
             style={{

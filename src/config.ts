@@ -27,7 +27,23 @@ export interface AppConfig {
   readonly firebaseConsoleUrl: string;
   readonly androidPackageId: string;
   readonly push: PushSettings;
+  readonly update: UpdateSettings;
 }
+
+/**
+ * Where the phone app looks for its releases. The token ships inside the
+ * package like the push key, so it must be one that can read nothing but
+ * that repository's contents (see the README).
+ */
+export interface UpdateSettings {
+  /** Origin of the GitHub REST API; a setting so tests can stand in for GitHub. */
+  readonly apiOrigin: string;
+  readonly owner: string;
+  readonly repo: string;
+  readonly token: string;
+}
+
+export const DEFAULT_UPDATE_API = 'https://api.github.com';
 
 /** Where pushes go and how this device registers for them; hosts are settings so tests can stand in for Google. */
 export interface PushSettings {
@@ -99,6 +115,12 @@ export function configFrom(buildEnv: BuildEnv): AppConfig {
       fcmHost: str('VITE_FCM_HOST') || DEFAULT_FCM_HOST,
       tokenUri: str('VITE_FCM_TOKEN_URI') ?? '',
       vapidKey: str('VITE_FCM_VAPID_KEY') ?? '',
+    },
+    update: {
+      apiOrigin: (str('VITE_UPDATE_API') || DEFAULT_UPDATE_API).replace(/\/+$/, ''),
+      owner: str('VITE_UPDATE_OWNER')?.trim() ?? '',
+      repo: str('VITE_UPDATE_REPO')?.trim() ?? '',
+      token: str('VITE_UPDATE_TOKEN')?.trim() ?? '',
     },
   };
 }

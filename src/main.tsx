@@ -8,6 +8,7 @@ import { webPlatform } from './platform/web';
 import { ConnectivityService } from './services/connectivity_service';
 import { ChatSettingsController } from './services/chat_settings_controller';
 import { initFirebase } from './services/firebase';
+import { startRestoredSignIn } from './screens/shell/auth_gate';
 import { registerBackgroundPushHandler } from './services/background_push';
 import { ThemeController } from './theme';
 import { debugLog, errorText } from './utils/log';
@@ -31,6 +32,8 @@ async function main(): Promise<void> {
   } catch (e) {
     debugLog(`Firebase başlatılamadı: ${errorText(e)}`);
   }
+
+  if (firebaseReady) startRestoredSignIn(device.keyValueStore);
 
   const [theme, chatSettings] = await Promise.all([
     ThemeController.load(device.keyValueStore),

@@ -1,10 +1,15 @@
 // The app's one service worker (one scope holds one): the offline shell and
 // push reception. Built by Vite into /sw.js; see vite.config.ts.
 import { FOREGROUND_PUSH } from './platform/messaging';
+import { SKIP_WAITING_MESSAGE } from './platform/shell_update';
 import { textFrom, type NotificationText } from './services/notification_service';
 
 /** Whether this build caches the app's files; development servers keep serving fresh ones. */
 declare const __SHELL_CACHE__: boolean;
+/** Names this build; every build's worker differs from the last one's, so browsers notice a new build. */
+declare const __BUILD_ID__: string;
+/** The build's start-up files (entry script, its static imports, styles), fetched before the build may take over. */
+declare const __SHELL_FILES__: readonly string[];
 
 // The few worker types used here; the DOM library the rest of the app is checked with has none of them.
 interface ExtendableEvent extends Event {
@@ -26,6 +31,9 @@ interface WindowClient {
   postMessage(message: unknown): void;
   focus(): Promise<WindowClient>;
 }
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+}
 interface WorkerScope {
   readonly location: Location;
   readonly registration: ServiceWorkerRegistration;
@@ -39,19 +47,32 @@ interface WorkerScope {
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
   addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
 }
 const worker = self as unknown as WorkerScope;
 
-const CACHE = 'mirelo-shell-v1';
-const SHELL = ['/', '/manifest.webmanifest', '/assets/icon/app.png', '/assets/splash/splash.jpg'];
+const CACHE = `mirelo-shell-${__BUILD_ID__}`;
+const SHELL = [
+  '/',
+  '/manifest.webmanifest',
+  '/assets/icon/app.png',
+  '/assets/splash/splash.jpg',
+  ...__SHELL_FILES__,
+];
 const ICON = '/assets/icon/app.png';
 
+// A first install takes control by itself. A newer build's worker waits:
+// taking over under a running page would pull its files away, so the page
+// asks for it when the user chooses "Yenile".
 worker.addEventListener('install', (event) => {
-  event.waitUntil(
-    (__SHELL_CACHE__ ? caches.open(CACHE).then((c) => c.addAll(SHELL)) : Promise.resolve()).then(() =>
-      worker.skipWaiting(),
-    ),
-  );
+  if (__SHELL_CACHE__) event.waitUntil(caches.open(CACHE).then((c) => c.addAll(SHELL)));
+  // Development builds keep no shell, so there is nothing to wait for.
+  else event.waitUntil(worker.skipWaiting());
+});
+
+worker.addEventListener('message', (event) => {
+  const type = (event.data as { type?: unknown } | null)?.type;
+  if (type === SKIP_WAITING_MESSAGE) event.waitUntil(worker.skipWaiting());
 });
 
 worker.addEventListener('activate', (event) => {
@@ -73,22 +94,20 @@ if (__SHELL_CACHE__) {
     if (request.method !== 'GET' || url.origin !== worker.location.origin) return;
 
     if (request.mode === 'navigate') {
-      // Newest page when online, the cached one when not.
+      // This build's own page, so a reload keeps running the build this worker holds the files of;
+      // a newer build arrives as a waiting worker instead.
       event.respondWith(
-        fetch(request)
-          .then((res) => {
-            const copy = res.clone();
-            void caches.open(CACHE).then((c) => c.put('/', copy));
-            return res;
-          })
-          .catch(() => caches.match('/').then((r) => r ?? Response.error())),
+        caches
+          .open(CACHE)
+          .then((c) => c.match('/'))
+          .then((hit) => hit ?? fetch(request)),
       );
       return;
     }
 
     // Built files carry a content hash in their names, so a cached copy is never stale.
     event.respondWith(
-      caches.match(request).then(
+      caches.match(request, { cacheName: CACHE }).then(
         (hit) =>
           hit ??
           fetch(request).then((res) => {

@@ -1,13 +1,10 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { trTR } from '@mui/material/locale';
 import type { KeyValueStore } from './platform/key_value_store';
+import type { SchemeColors } from './theme_colors';
+import { builtScheme, schemeKey } from './theme_schemes';
+
+export type { SchemeColors };
 
 export type Brightness = 'light' | 'dark';
 
@@ -137,45 +134,6 @@ export class ThemeController {
 }
 
 /** Every colour role of the Material 3 scheme, as CSS hex strings. */
-export interface SchemeColors {
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  tertiary: string;
-  onTertiary: string;
-  tertiaryContainer: string;
-  onTertiaryContainer: string;
-  error: string;
-  onError: string;
-  errorContainer: string;
-  onErrorContainer: string;
-  background: string;
-  onBackground: string;
-  surface: string;
-  onSurface: string;
-  surfaceVariant: string;
-  onSurfaceVariant: string;
-  surfaceDim: string;
-  surfaceBright: string;
-  surfaceContainerLowest: string;
-  surfaceContainerLow: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-  surfaceContainerHighest: string;
-  inverseSurface: string;
-  inverseOnSurface: string;
-  inversePrimary: string;
-  outline: string;
-  outlineVariant: string;
-  shadow: string;
-  scrim: string;
-}
-
 declare module '@mui/material/styles' {
   interface Palette {
     scheme: SchemeColors;
@@ -185,59 +143,22 @@ declare module '@mui/material/styles' {
   }
 }
 
-const ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'inverseSurface',
-  'inverseOnSurface',
-  'inversePrimary',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-] as const satisfies readonly (keyof SchemeColors)[];
-
-/** The tonal-spot scheme of a seed, the standard Material 3 variant. */
-export function schemeColors(seed: number, brightness: Brightness): SchemeColors {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0);
-  const colors = {} as SchemeColors;
-  const dynamic = MaterialDynamicColors as unknown as Record<string, DynamicColor>;
-  for (const role of ROLES) colors[role] = hexFromArgb(dynamic[role].getArgb(scheme));
-  return colors;
-}
-
 /** The smallest touch target, in CSS pixels. */
 export const TOUCH_TARGET_PX = 48;
 
+/**
+ * The colours of a palette, computed when the app is built: the colour
+ * library is about 20 KiB of compressed JavaScript that every start would
+ * otherwise fetch before its first screen.
+ */
+export function paletteColors(p: AppPalette): SchemeColors {
+  const c = builtScheme(schemeKey(p.seed, p.brightness));
+  if (!c) throw new Error(`no built colours for palette ${p.id}; run node scripts/make_theme_schemes.mjs`);
+  return c;
+}
+
 export function buildTheme(p: AppPalette): Theme {
-  const c = schemeColors(p.seed, p.brightness);
+  const c = paletteColors(p);
   const buttonShape = { minHeight: 52, borderRadius: 16, fontSize: 16, fontWeight: 600 };
   return createTheme(
     {

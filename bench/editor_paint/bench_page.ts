@@ -18,6 +18,7 @@ import { EditorController } from '../../src/editor/editor_controller';
 import { EditorTool } from '../../src/editor/editor_models';
 import { boxPoint } from '../../src/editor/geometry';
 import { screenPixelRatio } from '../../src/editor/editor_layout';
+import { ViewRaster, type SliceScheduler } from '../../src/editor/view_raster';
 
 export interface BenchOptions {
   strokes: number;
@@ -38,9 +39,18 @@ export interface BenchResult {
   mismatchedPixels: number;
   /** One pan/zoom frame of a two-finger gesture: state update, repaint request, view transform. */
   gestureFrameMs: number[];
-  /** Re-rasterising at the new zoom once the gesture ends. */
-  settleMs: number;
   settleRatio: number;
+  /** Re-rasterising at the new zoom in one paint, as the screen once did. */
+  oneShotMs: number;
+  /** The progressive road: each slice of building, each pointer move painted between them. */
+  sliceMs: number[];
+  inputFrameMs: number[];
+  /** The frame that switches the canvas to the sharp buffers. */
+  swapMs: number;
+  settleWallMs: number;
+  sharp: boolean;
+  /** Differing pixels between the settled canvas and a from-scratch paint at the new ratio. */
+  settleMismatch: number;
 }
 
 function walk(rnd: () => number, n: number, w: number, h: number): CanvasPoint[] {
@@ -233,13 +243,97 @@ function gestureFrames(o: BenchOptions, strokes: Stroke[], texts: CanvasText[]) 
   controller.onScaleEnd();
 
   const settleRatio = screenPixelRatio(size, o.pixelRatio, controller.zoom);
-  const t0 = performance.now();
-  ctx = prepareCanvas(canvas, size, settleRatio);
-  cache.paint(ctx, size, painterOf());
-  flush(ctx);
-  const settleMs = performance.now() - t0;
+  const settle = settleProgressively(o, controller, view, painterOf, settleRatio);
   box.remove();
-  return { gestureFrameMs: times, settleMs, settleRatio };
+  return { gestureFrameMs: times, settleRatio, ...settle };
+}
+
+/**
+ * After the pinch, the screen's road to a sharp picture at the new zoom while
+ * the user goes on drawing: the view raster builds the new buffers slice by
+ * slice, one pointer move is painted between slices, then the canvas switches.
+ * The one-shot repaint the screen used to do is timed beside it.
+ */
+function settleProgressively(
+  o: BenchOptions,
+  controller: EditorController,
+  host: HTMLElement,
+  painterOf: () => EditorPainter,
+  settleRatio: number,
+) {
+  const size = { width: o.width, height: o.height };
+  const scratch = document.createElement('canvas');
+  let t0 = performance.now();
+  let scratchCtx = prepareCanvas(scratch, size, settleRatio);
+  new LayerCache().paint(scratchCtx, size, painterOf());
+  flush(scratchCtx);
+  const oneShotMs = performance.now() - t0;
+
+  const queued: (() => void)[] = [];
+  const scheduler: SliceScheduler = {
+    schedule(slice) {
+      queued.push(slice);
+      return () => queued.splice(queued.indexOf(slice) >>> 0, 1);
+    },
+    now: () => performance.now(),
+  };
+  let ready = false;
+  const raster = new ViewRaster(host, () => (ready = true), scheduler);
+  const shown = () => raster.canvas.getContext('2d')!;
+  raster.paint(size, o.pixelRatio, painterOf());
+  flush(shown());
+
+  controller.setTool(EditorTool.brush);
+  const rnd = seededRandom(o.seed + 1);
+  let finger = boxPoint(o.width / 2, o.height / 2);
+  const step = () => {
+    finger = boxPoint(
+      Math.min(o.width - 1, Math.max(1, finger.x + (rnd() - 0.5) * 30)),
+      Math.min(o.height - 1, Math.max(1, finger.y + (rnd() - 0.5) * 30)),
+    );
+    controller.onScaleUpdate(finger, 1, 1);
+  };
+  const inputFrame = () => {
+    const t = performance.now();
+    raster.paint(size, settleRatio, painterOf());
+    flush(shown());
+    return performance.now() - t;
+  };
+  controller.onScaleStart(finger, 1);
+  const inputFrameMs = [inputFrame()];
+  const sliceMs: number[] = [];
+  const started = performance.now();
+  for (;;) {
+    const slice = queued.shift();
+    if (slice === undefined) throw new Error('the view raster stopped before it was ready');
+    t0 = performance.now();
+    slice();
+    sliceMs.push(performance.now() - t0);
+    if (ready) break;
+    step();
+    inputFrameMs.push(inputFrame());
+  }
+  // The frame that switches the canvas to the new ratio, with the stroke still in progress.
+  step();
+  const swapMs = inputFrame();
+  const settleWallMs = performance.now() - started;
+  const sharp = raster.shownRatio === settleRatio;
+  controller.onScaleEnd();
+  raster.paint(size, settleRatio, painterOf());
+  const canvas = raster.canvas;
+
+  scratchCtx = prepareCanvas(scratch, size, settleRatio);
+  scratchCtx.clearRect(0, 0, size.width, size.height);
+  painterOf().paint(scratchCtx, size);
+  const a = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+  const b = scratchCtx.getImageData(0, 0, scratch.width, scratch.height).data;
+  let settleMismatch = a.length === b.length ? 0 : Number.POSITIVE_INFINITY;
+  for (let i = 0; i < a.length && settleMismatch !== Number.POSITIVE_INFINITY; i += 4) {
+    if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3])
+      settleMismatch++;
+  }
+  raster.dispose();
+  return { oneShotMs, sliceMs, inputFrameMs, swapMs, settleWallMs, sharp, settleMismatch };
 }
 
 declare global {

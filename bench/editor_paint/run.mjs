@@ -2,7 +2,7 @@
 // Starts its own Vite server on a free port and drives the system Chromium.
 // Exits non-zero when a target is missed or the cached picture differs.
 
-import { percentile, runInPage } from '../browser_bench.mjs';
+import { percentile, quick, runInPage } from '../browser_bench.mjs';
 
 const options = {
   strokes: 1000,
@@ -14,7 +14,8 @@ const options = {
   frames: 300,
   seed: 20240611,
 };
-const targets = { frameP95Ms: 8, minRatio: 20 };
+if (quick) Object.assign(options, { strokes: 100, fullRuns: 2, frames: 30 });
+const targets = { frameP95Ms: 8, minRatio: 20, inputWaitMs: 16 };
 
 const viewport = { width: options.width, height: options.height };
 await runInPage(
@@ -51,9 +52,30 @@ await runInPage(
     if (gp95 > targets.frameP95Ms)
       failures.push(`gesture frame p95 ${f(gp95)} ms > ${targets.frameP95Ms} ms`);
     console.log(
-      `  settle at new zoom (ratio ${r.settleRatio.toFixed(2)})`.padEnd(35) +
-        `${f(r.settleMs)} ms, once per gesture`,
+      `  one-shot repaint at new zoom`.padEnd(35) +
+        `${f(r.oneShotMs)} ms at pixel ratio ${r.settleRatio.toFixed(2)} (what the screen no longer does)`,
     );
+    const maxSlice = Math.max(...r.sliceMs);
+    const maxInput = Math.max(...r.inputFrameMs);
+    console.log(
+      `  progressive settle`.padEnd(35) +
+        `${r.sliceMs.length} slices, longest ${f(maxSlice)} ms; ${f(r.settleWallMs)} ms until sharp`,
+    );
+    console.log(
+      `  pointer move while it runs`.padEnd(35) +
+        `p95 ${f(percentile(r.inputFrameMs, 95))} ms  max ${f(maxInput)} ms; switch frame ${f(r.swapMs)} ms`,
+    );
+    console.log(`  settled vs full at new zoom      ${r.settleMismatch} differing pixels`);
+    // An event waits at most for the slice in front of it, then for its own frame.
+    for (const [name, ms] of [
+      ['longest slice', maxSlice],
+      ['longest pointer move while settling', maxInput],
+      ['switch frame', r.swapMs],
+    ])
+      if (ms > targets.inputWaitMs) failures.push(`${name} ${f(ms)} ms > ${targets.inputWaitMs} ms`);
+    if (!r.sharp) failures.push('the canvas never reached the settled pixel ratio');
+    if (r.settleMismatch !== 0)
+      failures.push('the settled picture differs from a full repaint at the new zoom');
     console.log(`  stroke commit                    ${f(r.commitMs)} ms`);
     console.log(`  cached vs full                   ${r.mismatchedPixels} differing pixels`);
     if (r.mismatchedPixels !== 0) failures.push('cached picture differs from the full repaint');

@@ -1,18 +1,18 @@
 // The measured part of the note store benchmark, loaded by run.mjs through
 // Vite so it runs the app's own TypeScript against the emulators.
 import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
-import { createUserWithEmailAndPassword } from 'firebase/auth';
+import { createUserWithEmailAndPassword, deleteUser } from 'firebase/auth';
 import {
   collection,
+  deleteField,
   doc,
-  getDocs,
-  orderBy,
-  query,
+  getDoc,
   serverTimestamp,
   setDoc,
   setLogLevel,
+  updateDoc,
 } from 'firebase/firestore';
-import { DEMO_PROJECT_ID } from '../../src/config';
+import { testProjectId, testTenantId } from '../../scripts/emulators.mjs';
 import { pairIdOf, sortedMembers } from '../../src/models/couple';
 import { CHUNK_BYTES, chunkCountOf, Note } from '../../src/models/note';
 import { createFirebaseClient, disposeFirebaseClient } from '../../src/services/firestore_db';
@@ -31,6 +31,7 @@ export interface NoteBenchResult {
   readonly documents: number;
   readonly sendMs: number[];
   readonly rawSendMs: number[];
+  readonly pipelinedSendMs: number[];
   readonly loadMs: number[];
   readonly rawLoadMs: number[];
 }
@@ -49,28 +50,34 @@ export async function runNoteBench(o: NoteBenchOptions): Promise<NoteBenchResult
   const emulators = { host, authPort, firestorePort };
   const options = {
     apiKey: 'demo-api-key',
-    authDomain: `${DEMO_PROJECT_ID}.firebaseapp.com`,
-    projectId: DEMO_PROJECT_ID,
+    // The tests' project and tenant: a run leaves nothing in `npm start`'s data.
+    authDomain: `${testProjectId}.firebaseapp.com`,
+    projectId: testProjectId,
     appId: '1:000000000000:web:0000000000000000',
   };
   const stamp = Date.now();
   const a = createFirebaseClient(options, emulators, { name: `bench-a-${stamp}` });
   const b = createFirebaseClient(options, emulators, { name: `bench-b-${stamp}` });
+  a.auth.tenantId = testTenantId;
+  b.auth.tenantId = testTenantId;
   const [ua, ub] = await Promise.all([
     createUserWithEmailAndPassword(a.auth, `bench-a-${stamp}@example.com`, 'secret123'),
     createUserWithEmailAndPassword(b.auth, `bench-b-${stamp}@example.com`, 'secret123'),
   ]);
   const pairId = pairIdOf(ua.user.uid, ub.user.uid);
   const env = await initializeTestEnvironment({
-    projectId: DEMO_PROJECT_ID,
+    projectId: testProjectId,
     firestore: { host, port: firestorePort },
   });
-  await env.withSecurityRulesDisabled((ctx) =>
-    ctx
-      .firestore()
-      .doc(`pairs/${pairId}`)
-      .set({ members: sortedMembers(ua.user.uid, ub.user.uid) }),
-  );
+  // The couple as the rules know it: the pair and both members' markers.
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const store = ctx.firestore();
+    await Promise.all([
+      store.doc(`pairs/${pairId}`).set({ members: sortedMembers(ua.user.uid, ub.user.uid) }),
+      store.doc(`memberships/${ua.user.uid}`).set({ pairId }),
+      store.doc(`memberships/${ub.user.uid}`).set({ pairId }),
+    ]);
+  });
 
   const random = seededRandom(o.seed);
   const media = Uint8Array.from({ length: o.mediaBytes }, () => Math.floor(random() * 256));
@@ -80,27 +87,45 @@ export async function runNoteBench(o: NoteBenchOptions): Promise<NoteBenchResult
   const service = new NoteService(a.db, undefined, always, new WritePolicy(always, 120_000));
   const reader = new NoteService(b.db, undefined, always, new WritePolicy(always, 120_000));
 
-  // The same documents written the plainest way: one awaited set after another.
-  const rawSend = async (): Promise<string> => {
+  const written: string[] = [];
+  const chunkData = Array.from({ length: n }, (_, i) =>
+    Buffer.from(media.subarray(i * CHUNK_BYTES, Math.min(media.length, (i + 1) * CHUNK_BYTES))).toString(
+      'base64',
+    ),
+  );
+  // The same documents written the plainest way: one awaited write after
+  // another, or (pipelined) all at once, which the SDK sends over one stream
+  // without waiting for each answer: the road's own limit. The note goes
+  // first in its sending state, as the rules tie the chunks to it.
+  const rawSend = async (pipelined: boolean): Promise<string> => {
     const ref = doc(collection(a.db, 'pairs', pairId, 'notes'));
+    written.push(ref.id);
+    const writes: Promise<void>[] = [];
+    const issue = async (w: Promise<void>) => {
+      if (pipelined) writes.push(w);
+      else await w;
+    };
+    await issue(
+      setDoc(ref, {
+        type: 'video',
+        senderId: ua.user.uid,
+        createdAt: serverTimestamp(),
+        viewLimit: null,
+        viewsUsed: 0,
+        expired: false,
+        thumbB64: null,
+        chunkCount: n,
+        mime: 'video/mp4',
+        durationMs: 20_000,
+        mediaBytes: media.length,
+        sending: true,
+      }),
+    );
     for (let i = 0; i < n; i++) {
-      const part = media.subarray(i * CHUNK_BYTES, Math.min(media.length, (i + 1) * CHUNK_BYTES));
-      await setDoc(doc(ref, 'chunks', String(i)), { i, data: Buffer.from(part).toString('base64') });
+      await issue(setDoc(doc(ref, 'chunks', String(i)), { i, data: chunkData[i], at: serverTimestamp() }));
     }
-    await setDoc(ref, {
-      type: 'video',
-      senderId: ua.user.uid,
-      createdAtMs: Date.now(),
-      createdAt: serverTimestamp(),
-      viewLimit: null,
-      viewsUsed: 0,
-      expired: false,
-      thumbB64: null,
-      chunkCount: n,
-      mime: 'video/mp4',
-      durationMs: 20_000,
-      mediaBytes: media.length,
-    });
+    await issue(updateDoc(ref, { createdAtMs: Date.now(), sending: deleteField() }));
+    await Promise.all(writes);
     return ref.id;
   };
   const send = () =>
@@ -116,10 +141,12 @@ export async function runNoteBench(o: NoteBenchOptions): Promise<NoteBenchResult
       viewLimit: null,
     });
   const rawLoad = async (noteId: string): Promise<number> => {
-    const snap = await getDocs(
-      query(collection(b.db, 'pairs', pairId, 'notes', noteId, 'chunks'), orderBy('i')),
+    const snaps = await Promise.all(
+      Array.from({ length: n }, (_, i) =>
+        getDoc(doc(b.db, 'pairs', pairId, 'notes', noteId, 'chunks', String(i))),
+      ),
     );
-    const bytes = Buffer.concat(snap.docs.map((d) => Buffer.from(d.get('data') as string, 'base64')));
+    const bytes = Buffer.concat(snaps.map((d) => Buffer.from(d.get('data') as string, 'base64')));
     return bytes.length;
   };
   const note = (id: string) => Note.fromDoc(id, { chunkCount: n });
@@ -130,15 +157,31 @@ export async function runNoteBench(o: NoteBenchOptions): Promise<NoteBenchResult
     return [performance.now() - t0, v];
   };
 
-  const result: NoteBenchResult = { documents: n + 1, sendMs: [], rawSendMs: [], loadMs: [], rawLoadMs: [] };
-  // One warm-up of each, then rounds that alternate the order so drift hits both sides.
-  await rawLoad(await rawSend());
-  const sent = await send();
+  const result: NoteBenchResult = {
+    documents: n + 1,
+    sendMs: [],
+    rawSendMs: [],
+    pipelinedSendMs: [],
+    loadMs: [],
+    rawLoadMs: [],
+  };
+  const sendApp = async () => {
+    const id = await send();
+    written.push(id);
+    return id;
+  };
+  // One warm-up of each, then rounds that rotate the order so drift hits every side.
+  await rawLoad(await rawSend(false));
+  await rawSend(true);
+  const sent = await sendApp();
   await reader.loadMedia(pairId, note(sent));
+  const sides = ['serial', 'pipelined', 'app'] as const;
   for (let r = 0; r < o.rounds; r++) {
-    for (const side of r % 2 === 0 ? ['raw', 'app'] : ['app', 'raw']) {
-      if (side === 'raw') result.rawSendMs.push((await timed(rawSend))[0]);
-      else result.sendMs.push((await timed(send))[0]);
+    for (let k = 0; k < sides.length; k++) {
+      const side = sides[(r + k) % sides.length];
+      if (side === 'serial') result.rawSendMs.push((await timed(() => rawSend(false)))[0]);
+      else if (side === 'pipelined') result.pipelinedSendMs.push((await timed(() => rawSend(true)))[0]);
+      else result.sendMs.push((await timed(sendApp))[0]);
     }
   }
   // Both readers read the very same documents, each round in the other order.
@@ -163,6 +206,25 @@ export async function runNoteBench(o: NoteBenchOptions): Promise<NoteBenchResult
   }
   const whole = await reader.loadMedia(pairId, note(sent));
   if (!Buffer.from(whole).equals(Buffer.from(media))) throw new Error('loadMedia returned other bytes');
+  // What the run wrote goes again: each note of this run holds the whole media.
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const store = ctx.firestore();
+    const paths = [
+      ...written.flatMap((id) => [
+        ...Array.from({ length: n }, (_, i) => `pairs/${pairId}/notes/${id}/chunks/${i}`),
+        `pairs/${pairId}/notes/${id}`,
+      ]),
+      `pairs/${pairId}`,
+      `memberships/${ua.user.uid}`,
+      `memberships/${ub.user.uid}`,
+    ];
+    for (let i = 0; i < paths.length; i += 400) {
+      const batch = store.batch();
+      for (const path of paths.slice(i, i + 400)) batch.delete(store.doc(path));
+      await batch.commit();
+    }
+  });
+  await Promise.all([deleteUser(ua.user), deleteUser(ub.user)]);
   await env.cleanup();
   await Promise.all([disposeFirebaseClient(a), disposeFirebaseClient(b)]);
   return result;

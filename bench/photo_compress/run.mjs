@@ -2,9 +2,10 @@
 // Starts its own Vite server on a free port and drives the system Chromium.
 // Exits non-zero when the median misses the target or the output size is wrong.
 
-import { percentile, runInPage } from '../browser_bench.mjs';
+import { percentile, quick, runInPage } from '../browser_bench.mjs';
 
 const options = { width: 4000, height: 3000, orientation: 6, warmups: 3, runs: 15, seed: 20251203 };
+if (quick) Object.assign(options, { warmups: 1, runs: 3 });
 const targets = { medianMs: 400 };
 // Orientation 6 turns the 4000 × 3000 picture upright: 3000 × 4000, shorter side brought to 1440.
 const expected = { width: 1440, height: 1920 };

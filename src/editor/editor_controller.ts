@@ -1,61 +1,78 @@
 // The drawing editor's state and every decision it makes on input: tools,
-// view transform, strokes, text gestures, hit-testing, taps, the layer and
-// background actions and emoji placement. No React and no DOM here, so tests
-// drive it with plain values; the screen only renders it and forwards input.
+// view transform, pointer input with its timers, drags, hit-testing, taps,
+// the background and emoji placement. No React and no DOM here, so tests
+// drive it with plain values and their own clock; the screen only renders
+// it and forwards input.
 
 import { defaultBrushColor, type ArgbColor } from './colors';
-import { CanvasText, DrawLayer, EditorDocument, EditorTool, Stroke, TextEditAction } from './editor_models';
-import type { TextEditResult } from './editor_models';
-import { defaultFontKey } from './font_catalog';
+import {
+  cancelledDrag,
+  clamp,
+  clampPan,
+  hitTestText,
+  startResize,
+  startRotate,
+  startStroke,
+  startTextDrag,
+  ZoomGesture,
+  zoomAbout,
+  zoomSnap,
+  type DragGesture,
+  gestureHostOf,
+  type GestureHost,
+} from './editor_gestures';
+import {
+  applyTextEdit,
+  emojiText,
+  type CanvasText,
+  EditorDocument,
+  EditorTool,
+  Stroke,
+} from './editor_models';
+import type { TextEditResult, DrawLayer } from './editor_models';
 import {
   boxPoint,
   canvasPoint,
   distance,
   resizeHandleOf,
   rotateHandleOf,
-  textCenterOf,
-  textContains,
   type BoxPoint,
   type CanvasPoint,
   type Size,
   type TextMeasurer,
 } from './geometry';
-import type { GestureEvent } from './gesture_recognizer';
+import { GestureRecognizer, type GestureEvent, type PointerInput } from './gesture_recognizer';
 
-export const minZoom = 1;
-export const maxZoom = 6;
-/** Releasing at or below this zoom snaps back to 1×. */
-export const zoomSnap = 1.01;
+export { maxTextSize, maxZoom, minTextSize, minZoom, zoomSnap } from './editor_gestures';
+export { zoomHint } from './editor_settings';
+import { brushOpacityRange, brushWidthRange, eraserWidthRange } from './editor_settings';
 /** How far from a handle's centre a touch still grabs it; the drawn radius is 12. */
 export const handleGrabRadius = 26;
-export const minTextSize = 8;
-export const maxTextSize = 400;
-
-export const brushWidthRange = { min: 1, max: 48 } as const;
-export const brushOpacityRange = { min: 0.1, max: 1 } as const;
-export const eraserWidthRange = { min: 8, max: 80 } as const;
-
-/** The background colours offered without a photo. */
-export const backgroundColors: readonly ArgbColor[] = [
-  0xffffffff, 0xfffff0f5, 0xfffff8e1, 0xffe8f5e9, 0xffe3f2fd, 0xfff3e5f5, 0xffffebee, 0xff263238, 0xff000000,
-];
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+/** A wheel turn is many notches: the picture is re-rasterised once they rest this long. */
+export const wheelSettleMs = 200;
 
 /** Opens the text editor page; null when it was closed without a result. */
 export type TextEditorOpener = (existing: CanvasText | null) => Promise<TextEditResult | null>;
+
+/** Timers, injectable so tests decide when a tap's double-tap wait or a wheel's rest is over. */
+export interface EditorTimers {
+  /** Milliseconds on the clock of the pointer events' time stamps. */
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: EditorTimers = {
+  now: () => performance.now(),
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+};
 
 export interface EditorControllerOptions {
   measurer: TextMeasurer;
   hasPhoto?: boolean;
   editText?: TextEditorOpener;
-}
-
-/** The zoom hint of the pan tool. */
-export function zoomHint(zoom: number): string {
-  return zoom > zoomSnap
-    ? `Yakınlaştırma %${Math.round(zoom * 100)} — tek parmakla gezin`
-    : 'İki parmakla yakınlaştır, tek parmakla gezin';
+  timers?: EditorTimers;
 }
 
 export class EditorController {
@@ -70,22 +87,20 @@ export class EditorController {
   brushOpacity = 1;
   eraserWidth = 28;
 
-  dragOffset = { x: 0, y: 0 };
-  rotating = false;
-  rotateStartAngle = 0;
-  rotateStartValue = 0;
-  resizing = false;
-  resizeStartSize = 32;
-  resizeStartDistance = 1;
-
   zoom = 1;
   panOffset: BoxPoint = boxPoint(0, 0);
-  zooming = false;
-  zoomAtStart = 1;
-  panOffsetAtStart: BoxPoint = boxPoint(0, 0);
-  focalAtStart: BoxPoint = boxPoint(0, 0);
-  cancelled = false;
+  /** The zoom the picture was last rasterised for; it follows `zoom` once a gesture settles. */
+  settledZoom = 1;
   sending = false;
+
+  /** The drag under way outside the pan tool, null between drags. */
+  private drag: DragGesture | null = null;
+  private zoomGesture: ZoomGesture | null = null;
+  private readonly recognizer = new GestureRecognizer();
+  private readonly timers: EditorTimers;
+  private readonly host: GestureHost;
+  private tapTimer: unknown = null;
+  private settleTimer: unknown = null;
 
   /** The canvas box's current size; null until it has been laid out. */
   boxSize: Size | null = null;
@@ -104,12 +119,16 @@ export class EditorController {
 
   dispose(): void {
     this.disposed = true;
+    this.clearTimer('tapTimer');
+    this.clearTimer('settleTimer');
   }
 
   constructor(options: EditorControllerOptions) {
     this.measurer = options.measurer;
     this.hasPhoto = options.hasPhoto ?? false;
     this.editTextPage = options.editText ?? (() => Promise.resolve(null));
+    this.timers = options.timers ?? realTimers;
+    this.host = gestureHostOf(this.doc, this.measurer);
     // Entry 0: the empty picture.
     this.doc._pushSnapshot();
   }
@@ -128,6 +147,19 @@ export class EditorController {
 
   get activeStroke(): Stroke | null {
     return this.doc.activeStroke;
+  }
+
+  get rotating(): boolean {
+    return this.drag?.kind === 'rotating';
+  }
+
+  get resizing(): boolean {
+    return this.drag?.kind === 'resizing';
+  }
+
+  /** The current gesture was cancelled by a second finger and has no further effect. */
+  get cancelled(): boolean {
+    return this.drag?.kind === 'cancelled';
   }
 
   private redraw(): void {
@@ -179,74 +211,112 @@ export class EditorController {
   }
 
   _clampPan(p: BoxPoint, z: number): BoxPoint {
-    const size = this.boxSize;
-    if (size === null) return p;
-    return boxPoint(clamp(p.x, size.width * (1 - z), 0), clamp(p.y, size.height * (1 - z), 0));
+    return clampPan(p, z, this.boxSize);
   }
 
   _beginZoom(f: BoxPoint): void {
-    this.rotating = false;
-    this.resizing = false;
-    this.zooming = true;
-    this.zoomAtStart = this.zoom;
-    this.panOffsetAtStart = this.panOffset;
-    this.focalAtStart = f;
+    this.drag = null;
+    this.zoomGesture = new ZoomGesture({ zoom: this.zoom, pan: this.panOffset }, f);
   }
 
   _resetZoom(): void {
     this.zoom = 1;
     this.panOffset = boxPoint(0, 0);
+    this.settledZoom = 1;
     this.redraw();
   }
 
   /** Mouse wheel: zoom about the cursor, in any tool, with the same limits as a pinch. */
   wheelZoom(focal: BoxPoint, factor: number): void {
-    const z = clamp(this.zoom * factor, minZoom, maxZoom);
-    if (z <= zoomSnap) {
+    const view = zoomAbout({ zoom: this.zoom, pan: this.panOffset }, focal, factor, this.boxSize);
+    if (view.zoom <= zoomSnap) {
       this._resetZoom();
       return;
     }
-    const p = boxPoint(
-      focal.x - (focal.x - this.panOffset.x) * (z / this.zoom),
-      focal.y - (focal.y - this.panOffset.y) * (z / this.zoom),
-    );
-    this.zoom = z;
-    this.panOffset = this._clampPan(p, z);
+    this.zoom = view.zoom;
+    this.panOffset = view.pan;
+    this.redraw();
+  }
+
+  /** The picture is re-rasterised for a new zoom only once a gesture rests; meanwhile the last one is scaled. */
+  private settle(): void {
+    if (this.settledZoom === this.zoom) return;
+    this.settledZoom = this.zoom;
     this.redraw();
   }
 
   _cancelActiveGesture(): void {
-    this.cancelled = true;
-    this.rotating = false;
-    this.resizing = false;
-    // The stroke in progress leaves no trace; a text already moved keeps its new state.
-    this.doc.activeStroke = null;
-    this.redraw();
+    this.drag?.cancel();
+    this.drag = cancelledDrag;
+  }
+
+  // -------------------------------------------------------------------------
+  // Pointer input, recognised here so the tap and settle timers live with the state they change
+
+  pointerDown(p: PointerInput): void {
+    this.input(this.recognizer.down(p));
+  }
+
+  pointerMove(p: PointerInput): void {
+    this.input(this.recognizer.move(p));
+  }
+
+  pointerUp(p: PointerInput): void {
+    this.input(this.recognizer.up(p));
+  }
+
+  pointerCancel(p: PointerInput): void {
+    this.input(this.recognizer.cancel(p));
+  }
+
+  wheel(focal: BoxPoint, deltaY: number, time: number): void {
+    this.input(this.recognizer.wheel(focal.x, focal.y, deltaY, time));
+    this.clearTimer('settleTimer');
+    this.settleTimer = this.timers.setTimeout(() => {
+      this.settleTimer = null;
+      this.settle();
+    }, wheelSettleMs);
+  }
+
+  private input(events: GestureEvent[]): void {
+    for (const e of events) void this.handle(e);
+    if (events.some((e) => e.kind === 'scaleEnd' || e.kind === 'doubleTap')) this.settle();
+    // A tap waits out the double-tap time; any input may have delivered, replaced or begun one.
+    this.clearTimer('tapTimer');
+    const due = this.recognizer.tapDueAt;
+    if (due === null || this.disposed) return;
+    this.tapTimer = this.timers.setTimeout(
+      () => {
+        this.tapTimer = null;
+        for (const e of this.recognizer.flush(this.timers.now())) void this.handle(e);
+      },
+      Math.max(0, due - this.timers.now()),
+    );
+  }
+
+  private clearTimer(which: 'tapTimer' | 'settleTimer'): void {
+    if (this[which] !== null) this.timers.clearTimeout(this[which]);
+    this[which] = null;
   }
 
   // -------------------------------------------------------------------------
   // The scale gesture
 
   onScaleStart(f: BoxPoint, n: number): void {
-    this.cancelled = false;
+    this.drag = null;
     if (this.tool === EditorTool.pan) this._beginZoom(f);
     else if (n < 2) {
-      this.zooming = false;
+      this.zoomGesture = null;
       this._panStart(this._toCanvas(f));
     } else this._cancelActiveGesture();
   }
 
   onScaleUpdate(f: BoxPoint, k: number, n: number): void {
     if (this.tool === EditorTool.pan) {
-      if (!this.zooming) this._beginZoom(f);
-      const z = clamp(this.zoomAtStart * k, minZoom, maxZoom);
-      const ratio = z / this.zoomAtStart;
-      const p = boxPoint(
-        f.x - (this.focalAtStart.x - this.panOffsetAtStart.x) * ratio,
-        f.y - (this.focalAtStart.y - this.panOffsetAtStart.y) * ratio,
-      );
-      this.zoom = z;
-      this.panOffset = this._clampPan(p, z);
+      if (this.zoomGesture === null) this._beginZoom(f);
+      const view = this.zoomGesture!.viewAt(f, k, this.boxSize);
+      this.zoom = view.zoom;
+      this.panOffset = view.pan;
       this.redraw();
       return;
     }
@@ -257,13 +327,12 @@ export class EditorController {
 
   onScaleEnd(): void {
     if (this.tool === EditorTool.pan) {
-      this.zooming = false;
+      this.zoomGesture = null;
       if (this.zoom <= zoomSnap) this._resetZoom();
       else this.redraw();
       return;
     }
-    if (!this.cancelled) this._panEnd();
-    this.cancelled = false;
+    this._panEnd();
   }
 
   /** Routes one recognised gesture; taps may open the text page, hence the promise. */
@@ -291,90 +360,47 @@ export class EditorController {
   }
 
   _panStart(q: CanvasPoint): void {
+    this.drag = this.startDrag(q);
+  }
+
+  _panUpdate(q: CanvasPoint): void {
+    this.drag?.move(q);
+  }
+
+  _panEnd(): void {
+    this.drag?.end();
+    this.drag = null;
+  }
+
+  private startDrag(q: CanvasPoint): DragGesture | null {
     const m = this.measurer;
     if (this.tool === EditorTool.brush || this.tool === EditorTool.eraser) {
       const eraser = this.tool === EditorTool.eraser;
-      this.doc.activeStroke = new Stroke({
+      const stroke = new Stroke({
         color: this.brushColor,
         width: eraser ? this.eraserWidth : this.brushWidth,
         opacity: this.brushOpacity,
         eraser,
         points: [q],
       });
-      this.redraw();
-      return;
+      return startStroke(this.host, stroke);
     }
-    if (this.tool !== EditorTool.move) return;
+    // The text tool reacts to taps only.
+    if (this.tool !== EditorTool.move) return null;
     const selected = this.selectedText;
     // When both handles are within reach the rotate handle wins.
-    if (selected !== null && distance(q, rotateHandleOf(selected, m)) <= handleGrabRadius) {
-      const c = textCenterOf(selected, m);
-      this.rotating = true;
-      this.rotateStartAngle = Math.atan2(q.y - c.y, q.x - c.x);
-      this.rotateStartValue = selected.rotation;
-      return;
-    }
-    if (selected !== null && distance(q, resizeHandleOf(selected, m)) <= handleGrabRadius) {
-      this.resizing = true;
-      this.resizeStartSize = selected.size;
-      this.resizeStartDistance = Math.max(distance(q, textCenterOf(selected, m)), 1);
-      return;
-    }
+    if (selected !== null && distance(q, rotateHandleOf(selected, m)) <= handleGrabRadius)
+      return startRotate(this.host, selected, q);
+    if (selected !== null && distance(q, resizeHandleOf(selected, m)) <= handleGrabRadius)
+      return startResize(this.host, selected, q);
     const hit = this._hitTestText(q);
     this.selectedText = hit;
-    if (hit !== null) this.dragOffset = { x: q.x - hit.position.x, y: q.y - hit.position.y };
     this.redraw();
+    return startTextDrag(this.host, hit, q);
   }
 
-  _panUpdate(q: CanvasPoint): void {
-    const selected = this.selectedText;
-    const stroke = this.doc.activeStroke;
-    if (stroke !== null) {
-      // Grown in place: the layer cache then redraws only around the stroke in progress.
-      stroke.points.push(q);
-    } else if (this.rotating && selected !== null) {
-      const c = textCenterOf(selected, this.measurer);
-      selected.rotation = this.rotateStartValue + (Math.atan2(q.y - c.y, q.x - c.x) - this.rotateStartAngle);
-    } else if (this.resizing && selected !== null) {
-      const c = textCenterOf(selected, this.measurer);
-      selected.size = clamp(
-        (this.resizeStartSize * Math.max(distance(q, c), 1)) / this.resizeStartDistance,
-        minTextSize,
-        maxTextSize,
-      );
-    } else if (this.tool === EditorTool.move && selected !== null) {
-      selected.position = canvasPoint(q.x - this.dragOffset.x, q.y - this.dragOffset.y);
-    } else return;
-    this.redraw();
-  }
-
-  _panEnd(): void {
-    const stroke = this.doc.activeStroke;
-    if (stroke !== null) {
-      this.layers[this.doc.activeLayer].strokes.push(stroke);
-      this.doc.activeStroke = null;
-      this.doc._pushSnapshot();
-    } else if (this.rotating) {
-      this.rotating = false;
-      this.doc._pushSnapshot();
-    } else if (this.resizing) {
-      this.resizing = false;
-      this.doc._pushSnapshot();
-    } else if (this.tool === EditorTool.move && this.selectedText !== null) {
-      this.doc._pushSnapshot();
-    }
-  }
-
-  /** The topmost visible text under `q`, rotation included: higher layers, then later texts, win. */
   _hitTestText(q: CanvasPoint): CanvasText | null {
-    for (let l = this.layers.length - 1; l >= 0; l--) {
-      const layer = this.layers[l];
-      if (!layer.visible) continue;
-      for (let i = layer.texts.length - 1; i >= 0; i--) {
-        if (textContains(layer.texts[i], q, this.measurer, 12)) return layer.texts[i];
-      }
-    }
-    return null;
+    return hitTestText(this.layers, q, this.measurer);
   }
 
   // -------------------------------------------------------------------------
@@ -414,92 +440,11 @@ export class EditorController {
 
   /** Opens the text page and applies its answer; null means "no text" (deleted, or none made). */
   async _editText(existing: CanvasText | null): Promise<CanvasText | null> {
-    const result = await this.editTextPage(existing);
-    if (result === null) return existing;
-    if (result.action === TextEditAction.delete) return null;
-    // Emptying the field of an existing text never deletes it.
-    if (result.text.trim() === '') return existing;
-    if (existing === null) {
-      return new CanvasText({
-        text: result.text,
-        position: canvasPoint(0, 0),
-        fontKey: result.fontKey,
-        size: result.size,
-        color: result.color,
-        bold: result.bold,
-        italic: result.italic,
-        rotation: 0,
-      });
-    }
-    existing.text = result.text;
-    existing.fontKey = result.fontKey;
-    existing.size = result.size;
-    existing.color = result.color;
-    existing.bold = result.bold;
-    existing.italic = result.italic;
-    return existing;
+    return applyTextEdit(existing, await this.editTextPage(existing));
   }
 
   // -------------------------------------------------------------------------
-  // Sheets
-
-  selectLayer(index: number): void {
-    if (index < 0 || index >= this.layers.length) return;
-    this.doc.activeLayer = index;
-    this.redraw();
-  }
-
-  addLayer(): void {
-    this.layers.push(new DrawLayer(`Katman ${this.layers.length + 1}`));
-    this.doc.activeLayer = this.layers.length - 1;
-    this.doc._pushSnapshot();
-  }
-
-  canMoveUp(index: number): boolean {
-    return index >= 0 && index < this.layers.length - 1;
-  }
-
-  moveLayerUp(index: number): void {
-    if (!this.canMoveUp(index)) return;
-    const [layer] = this.layers.splice(index, 1);
-    this.layers.splice(index + 1, 0, layer);
-    const active = this.doc.activeLayer;
-    if (active === index) this.doc.activeLayer = index + 1;
-    else if (active === index + 1) this.doc.activeLayer = index;
-    this.doc._pushSnapshot();
-  }
-
-  toggleLayerVisible(index: number): void {
-    const layer = this.layers[index];
-    if (layer === undefined) return;
-    layer.visible = !layer.visible;
-    this.doc._pushSnapshot();
-  }
-
-  canDeleteLayer(): boolean {
-    return this.layers.length > 1;
-  }
-
-  deleteLayer(index: number): void {
-    if (!this.canDeleteLayer() || index < 0 || index >= this.layers.length) return;
-    const [removed] = this.layers.splice(index, 1);
-    if (this.selectedText !== null && removed.texts.includes(this.selectedText)) this.selectedText = null;
-    // The index itself does not shift: the layer that moved into it becomes active.
-    this.doc.activeLayer = clamp(this.doc.activeLayer, 0, this.layers.length - 1);
-    this.doc._pushSnapshot();
-  }
-
-  /** Follows the slider; the history entry comes once, from `commitLayerOpacity`. */
-  setLayerOpacity(index: number, opacity: number): void {
-    const layer = this.layers[index];
-    if (layer === undefined) return;
-    layer.opacity = clamp(opacity, 0, 1);
-    this.redraw();
-  }
-
-  commitLayerOpacity(): void {
-    this.doc._pushSnapshot();
-  }
+  // Sheets (the layer actions are the document's own)
 
   setBackground(c: ArgbColor): void {
     // A photo picture can never get a background fill.
@@ -513,16 +458,7 @@ export class EditorController {
     const size = this.boxSize;
     const position =
       size === null ? canvasPoint(120, 160) : canvasPoint(size.width / 2 - 36, size.height / 2 - 36);
-    const t = new CanvasText({
-      text: emoji,
-      position,
-      fontKey: defaultFontKey,
-      size: 72,
-      color: 0xff000000,
-      bold: false,
-      italic: false,
-      rotation: 0,
-    });
+    const t = emojiText(emoji, position);
     this.layers[this.doc.activeLayer].texts.push(t);
     this.selectedText = t;
     this.tool = EditorTool.move;

@@ -2,7 +2,7 @@
 // the catalogue resolves texts in it to the platform font, so measuring and
 // painting never disagree about which font a text uses.
 
-import { bundledFaces, bundledFonts, faceId, isBundledFace, type BundledFace } from './font_catalog';
+import { bundledFaces, bundledFonts, faceId, shippedFaceOf, type BundledFace } from './font_catalog';
 import type { TextItem } from './geometry';
 
 /** Letters from both subsets, so the browser fetches the Latin and the Latin Extended file. */
@@ -24,8 +24,13 @@ export async function loadFaces(
   fonts: FontFaceSet = document.fonts,
 ): Promise<void> {
   await registerFaces();
+  const shipped = new Map<string, BundledFace>();
+  for (const face of faces) {
+    const s = shippedFaceOf(face);
+    if (s !== null) shipped.set(faceId(s), s);
+  }
   await Promise.all(
-    faces.filter(isBundledFace).map((face) => {
+    [...shipped.values()].map((face) => {
       const id = faceId(face);
       let loading = pending.get(id);
       if (loading === undefined) {

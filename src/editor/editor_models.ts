@@ -2,7 +2,7 @@
 // history behind undo and redo. It lives only while the editor is open.
 
 import type { ArgbColor } from './colors';
-import type { CanvasPoint } from './geometry';
+import { canvasPoint, type CanvasPoint } from './geometry';
 import { defaultFontKey } from './font_catalog';
 
 export interface StrokeInit {
@@ -167,7 +167,50 @@ export const firstLayerName = 'Katman 1';
 export const initialBackground: ArgbColor = 0xfffff0f5;
 
 /** At most this many snapshots are kept, so one fewer steps can be undone. */
+/** A new emoji: 72 points in the platform font, black, upright. */
+export function emojiText(emoji: string, position: CanvasPoint): CanvasText {
+  return new CanvasText({
+    text: emoji,
+    position,
+    fontKey: defaultFontKey,
+    size: 72,
+    color: 0xff000000,
+    bold: false,
+    italic: false,
+    rotation: 0,
+  });
+}
+
+/**
+ * The text page's answer applied to `existing` (null for a new text): null
+ * means no text (deleted, or none made). A new text starts at (0, 0)
+ * unrotated; an edited one keeps its place and turn.
+ */
+export function applyTextEdit(existing: CanvasText | null, result: TextEditResult | null): CanvasText | null {
+  if (result === null) return existing;
+  if (result.action === TextEditAction.delete) return null;
+  // Emptying the field of an existing text never deletes it.
+  if (result.text.trim() === '') return existing;
+  const { text, fontKey, size, color, bold, italic } = result;
+  if (existing === null) {
+    return new CanvasText({
+      text,
+      position: canvasPoint(0, 0),
+      fontKey,
+      size,
+      color,
+      bold,
+      italic,
+      rotation: 0,
+    });
+  }
+  Object.assign(existing, { text, fontKey, size, color, bold, italic });
+  return existing;
+}
+
 export const historyLimit = 40;
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /**
  * The live document with its undo history, owned by the editor screen. The
@@ -232,6 +275,66 @@ export class EditorDocument {
 
   get _canRedo(): boolean {
     return this.historyIndex < this.history.length - 1;
+  }
+
+  // The layers sheet's actions
+
+  selectLayer(index: number): void {
+    if (index < 0 || index >= this.layers.length) return;
+    this.activeLayer = index;
+    this.notify();
+  }
+
+  addLayer(): void {
+    this.layers.push(new DrawLayer(`Katman ${this.layers.length + 1}`));
+    this.activeLayer = this.layers.length - 1;
+    this._pushSnapshot();
+  }
+
+  canMoveUp(index: number): boolean {
+    return index >= 0 && index < this.layers.length - 1;
+  }
+
+  moveLayerUp(index: number): void {
+    if (!this.canMoveUp(index)) return;
+    const [layer] = this.layers.splice(index, 1);
+    this.layers.splice(index + 1, 0, layer);
+    const active = this.activeLayer;
+    if (active === index) this.activeLayer = index + 1;
+    else if (active === index + 1) this.activeLayer = index;
+    this._pushSnapshot();
+  }
+
+  toggleLayerVisible(index: number): void {
+    const layer = this.layers[index];
+    if (layer === undefined) return;
+    layer.visible = !layer.visible;
+    this._pushSnapshot();
+  }
+
+  canDeleteLayer(): boolean {
+    return this.layers.length > 1;
+  }
+
+  deleteLayer(index: number): void {
+    if (!this.canDeleteLayer() || index < 0 || index >= this.layers.length) return;
+    const [removed] = this.layers.splice(index, 1);
+    if (this.selectedText !== null && removed.texts.includes(this.selectedText)) this.selectedText = null;
+    // The index itself does not shift: the layer that moved into it becomes active.
+    this.activeLayer = clamp(this.activeLayer, 0, this.layers.length - 1);
+    this._pushSnapshot();
+  }
+
+  /** Follows the slider; the history entry comes once, from `commitLayerOpacity`. */
+  setLayerOpacity(index: number, opacity: number): void {
+    const layer = this.layers[index];
+    if (layer === undefined) return;
+    layer.opacity = clamp(opacity, 0, 1);
+    this.notify();
+  }
+
+  commitLayerOpacity(): void {
+    this._pushSnapshot();
   }
 
   /** Leaving needs no confirmation while nothing has been drawn; the background does not count. */

@@ -106,6 +106,21 @@ export interface PaintFrame {
   readonly size: Size;
 }
 
+let transformProbe: Ctx2D | null = null;
+
+/** The frame `prepareCanvas(canvas, size, pixelRatio)` gives, before any canvas has that size. */
+export function frameFor(size: Size, pixelRatio: number): PaintFrame {
+  // Asked of a context, since contexts keep their transform at their own precision.
+  transformProbe ??= offscreenBuffer(1, 1).ctx;
+  transformProbe.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+  return {
+    transform: transformProbe.getTransform(),
+    deviceWidth: Math.round(size.width * pixelRatio),
+    deviceHeight: Math.round(size.height * pixelRatio),
+    size,
+  };
+}
+
 export function frameOf(ctx: Ctx2D, size: Size): PaintFrame {
   return {
     transform: ctx.getTransform(),

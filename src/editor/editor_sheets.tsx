@@ -12,7 +12,8 @@ import { Box, Button, Drawer, IconButton, Slider, Tab, Tabs, Tooltip, Typography
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ColorDot } from './color_dot';
-import { backgroundColors, type EditorController } from './editor_controller';
+import type { EditorController } from './editor_controller';
+import { backgroundColors } from './editor_settings';
 import { flirtEmojiGroups } from './emoji_groups';
 
 function useControllerVersion(c: EditorController): number {
@@ -72,7 +73,7 @@ export function LayersSheet({
         <Typography variant="h6" sx={{ flex: 1 }}>
           Katmanlar
         </Typography>
-        <Button startIcon={<AddIcon />} onClick={() => controller.addLayer()}>
+        <Button startIcon={<AddIcon />} onClick={() => controller.doc.addLayer()}>
           Ekle
         </Button>
       </Box>
@@ -86,7 +87,7 @@ export function LayersSheet({
               aria-selected={selected}
               data-testid="layer-row"
               data-layer-index={index}
-              onClick={() => controller.selectLayer(index)}
+              onClick={() => controller.doc.selectLayer(index)}
               sx={{
                 display: 'flex',
                 alignItems: 'center',
@@ -111,19 +112,19 @@ export function LayersSheet({
                   step={0.01}
                   value={layer.opacity}
                   onClick={(e) => e.stopPropagation()}
-                  onChange={(_, v) => controller.setLayerOpacity(index, v)}
+                  onChange={(_, v) => controller.doc.setLayerOpacity(index, v)}
                   // One history entry per drag, however many values it passed.
-                  onChangeCommitted={() => controller.commitLayerOpacity()}
+                  onChangeCommitted={() => controller.doc.commitLayerOpacity()}
                 />
               </Box>
               <Tooltip title="Yukarı taşı">
                 <span>
                   <IconButton
                     aria-label="Yukarı taşı"
-                    disabled={!controller.canMoveUp(index)}
+                    disabled={!controller.doc.canMoveUp(index)}
                     onClick={(e) => {
                       e.stopPropagation();
-                      controller.moveLayerUp(index);
+                      controller.doc.moveLayerUp(index);
                     }}
                   >
                     <ArrowUpwardIcon />
@@ -135,7 +136,7 @@ export function LayersSheet({
                   aria-label={layer.visible ? 'Gizle' : 'Göster'}
                   onClick={(e) => {
                     e.stopPropagation();
-                    controller.toggleLayerVisible(index);
+                    controller.doc.toggleLayerVisible(index);
                   }}
                 >
                   {layer.visible ? <VisibilityIcon /> : <VisibilityOffIcon />}
@@ -145,10 +146,10 @@ export function LayersSheet({
                 <span>
                   <IconButton
                     aria-label="Sil"
-                    disabled={!controller.canDeleteLayer()}
+                    disabled={!controller.doc.canDeleteLayer()}
                     onClick={(e) => {
                       e.stopPropagation();
-                      controller.deleteLayer(index);
+                      controller.doc.deleteLayer(index);
                     }}
                   >
                     <DeleteOutlineIcon />

@@ -62,9 +62,9 @@ export function faceId(face: BundledFace): string {
 }
 
 /**
- * Which weights and slants each bundled family ships. A face outside this
- * table is never asked of the browser, which would otherwise synthesise it
- * and measure differently from the next paint.
+ * Which weights and slants each bundled family ships. A weight or slant a
+ * family lacks is drawn from the family's nearest shipped face, which the
+ * browser then emboldens or slants itself; the text keeps its family.
  */
 export const bundledFamilies: Readonly<
   Record<string, { readonly weights: readonly FontWeight[]; readonly italic: boolean }>
@@ -96,6 +96,20 @@ export function isBundledFace(face: BundledFace): boolean {
   );
 }
 
+/**
+ * The shipped face the browser picks for a request, as CSS font matching
+ * does: the nearest shipped weight, and the upright face when the family has
+ * no italic. Null for a family that is not bundled.
+ */
+export function shippedFaceOf(face: BundledFace): BundledFace | null {
+  const family = bundledFamilies[face.family];
+  if (family === undefined) return null;
+  const weight = family.weights.reduce((best, w) =>
+    Math.abs(w - face.weight) < Math.abs(best - face.weight) ? w : best,
+  );
+  return { family: face.family, weight, style: family.italic ? face.style : 'normal' };
+}
+
 /** Every bundled face, in catalogue order. */
 export function bundledFaces(): BundledFace[] {
   const faces: BundledFace[] = [];
@@ -109,18 +123,20 @@ export function bundledFaces(): BundledFace[] {
 }
 
 /**
- * Supplies a bundled face only once it has loaded, so a text is measured and
- * painted in the same font; until then, and for faces that are not shipped,
- * it refuses and the style stays on the platform font.
+ * Supplies a bundled family only once the face it is drawn from has loaded,
+ * so a text is measured and painted in the same font; until then, and for
+ * families that are not bundled, it refuses and the style stays on the
+ * platform font.
  */
 export class BundledFontProvider implements FontProvider {
   private readonly loaded = new Set<string>();
   private readonly listeners = new Set<() => void>();
 
   apply(family: string, base: TextStyle): TextStyle {
-    const face: BundledFace = { family, weight: base.fontWeight, style: base.fontStyle };
-    if (!isBundledFace(face)) throw new Error(`Font not bundled: ${faceId(face)}`);
+    const face = shippedFaceOf({ family, weight: base.fontWeight, style: base.fontStyle });
+    if (face === null) throw new Error(`Font not bundled: ${family}`);
     if (!this.loaded.has(faceId(face))) throw new Error(`Font not loaded yet: ${faceId(face)}`);
+    // The requested weight and slant stay, so a face the family lacks is synthesised from `face`.
     return { ...base, fontFamily: family };
   }
 

@@ -12,6 +12,7 @@ import {
   compositeLayer,
   frameOf,
   paintBackground,
+  type BufferFactory,
   type Ctx2D,
   type EditorPainter,
   type PaintBuffer,
@@ -78,6 +79,27 @@ function clearBuffer(buffer: PaintBuffer): void {
   buffer.ctx.setTransform(1, 0, 0, 1, 0, 0);
   buffer.ctx.clearRect(0, 0, buffer.canvas.width, buffer.canvas.height);
   buffer.ctx.restore();
+}
+
+/** When a slice of work must stop, on the clock `now` reads. */
+export interface Budget {
+  readonly deadline: number;
+  now(): number;
+}
+
+/** The canvas records drawing and rasterises lazily; reading a pixel makes it rasterise now. */
+function rasterise(buffer: PaintBuffer): void {
+  buffer.ctx.getImageData(0, 0, 1, 1);
+}
+
+/** Makes a buffer take its memory now: a blank canvas has none until something is drawn. */
+function allocate(buffer: PaintBuffer): void {
+  buffer.ctx.save();
+  buffer.ctx.setTransform(1, 0, 0, 1, 0, 0);
+  buffer.ctx.fillStyle = 'rgba(0, 0, 0, 0)';
+  buffer.ctx.fillRect(0, 0, 1, 1);
+  buffer.ctx.restore();
+  rasterise(buffer);
 }
 
 interface DeviceRect {
@@ -179,6 +201,13 @@ export class LayerCache {
   private workKey = '';
   private last: LastPaint | null = null;
 
+  /** `createBuffer` replaces the painter's own buffers, e.g. with ones made for reading back. */
+  constructor(private readonly createBuffer?: BufferFactory) {}
+
+  private newBuffer(painter: EditorPainter, width: number, height: number): PaintBuffer {
+    return (this.createBuffer ?? painter.env.createBuffer)(width, height);
+  }
+
   paint(ctx: Ctx2D, size: Size, painter: EditorPainter): void {
     const frame = frameOf(ctx, size);
     const frameKey = frameKeyOf(frame);
@@ -246,6 +275,41 @@ export class LayerCache {
     ctx.restore();
   }
 
+  /**
+   * Brings the layer buffers for `frame` up to date, stroke by stroke until
+   * `budget` runs out, ahead of a paint at that frame; true once such a paint
+   * has only compositing left. Every stroke is rasterised before the clock is
+   * read, so the budget bounds the real drawing, not just its recording.
+   */
+  warm(frame: PaintFrame, painter: EditorPainter, budget: Budget): boolean {
+    const frameKey = frameKeyOf(frame);
+    const spent = () => budget.now() >= budget.deadline;
+    // Every full-size buffer is allocated in a step of its own, as that alone takes a while.
+    if (this.work === null || this.workKey !== frameKey) {
+      allocate(this.workBuffer(frame, frameKey, painter));
+      if (spent()) return false;
+    }
+    for (const layer of painter.input.layers) {
+      if (!layer.visible || layer.opacity <= 0) continue;
+      if (this.entries.get(layer)?.frameKey !== frameKey) {
+        allocate(this.entryFor(layer, frame, frameKey, painter).strokes);
+        if (spent()) return false;
+      }
+      const entry = this.syncStrokes(layer, frame, frameKey, painter, budget);
+      if (entry.strokeRefs.length < layer.strokes.length || spent()) return false;
+      if (layer.texts.length > 0) {
+        if (entry.full === null) {
+          entry.full = this.newBuffer(painter, frame.deviceWidth, frame.deviceHeight);
+          allocate(entry.full);
+          if (spent()) return false;
+        }
+        rasterise(this.syncFull(layer, entry, frame, painter, textsKey(layer, painter.input.selected)));
+        if (spent()) return false;
+      }
+    }
+    return true;
+  }
+
   /** Forgets everything, e.g. after something else has drawn on the canvas or it was released. */
   clear(): void {
     this.entries = new WeakMap();
@@ -311,13 +375,13 @@ export class LayerCache {
 
   private workBuffer(frame: PaintFrame, frameKey: string, painter: EditorPainter): PaintBuffer {
     if (this.work === null || this.workKey !== frameKey) {
-      this.work = painter.env.createBuffer(frame.deviceWidth, frame.deviceHeight);
+      this.work = this.newBuffer(painter, frame.deviceWidth, frame.deviceHeight);
       this.workKey = frameKey;
     }
     return this.work;
   }
 
-  private syncStrokes(
+  private entryFor(
     layer: DrawLayer,
     frame: PaintFrame,
     frameKey: string,
@@ -327,7 +391,7 @@ export class LayerCache {
     if (entry === undefined || entry.frameKey !== frameKey) {
       entry = {
         frameKey,
-        strokes: painter.env.createBuffer(frame.deviceWidth, frame.deviceHeight),
+        strokes: this.newBuffer(painter, frame.deviceWidth, frame.deviceHeight),
         strokeRefs: [],
         strokePoints: [],
         strokeLengths: [],
@@ -337,6 +401,17 @@ export class LayerCache {
       };
       this.entries.set(layer, entry);
     }
+    return entry;
+  }
+
+  private syncStrokes(
+    layer: DrawLayer,
+    frame: PaintFrame,
+    frameKey: string,
+    painter: EditorPainter,
+    budget?: Budget,
+  ): LayerEntry {
+    const entry = this.entryFor(layer, frame, frameKey, painter);
     const strokes = layer.strokes;
     const known = entry.strokeRefs.length;
     let same = 0;
@@ -353,13 +428,24 @@ export class LayerCache {
 
     // Only a pure append can be drawn on top; anything else replays the layer.
     const from = same === known ? known : 0;
-    if (from === 0) clearBuffer(entry.strokes);
+    // A new buffer starts transparent; clearing it would only add a full-size pass.
+    if (from === 0 && known > 0) clearBuffer(entry.strokes);
     beginLayer(entry.strokes, frame);
-    painter._paintStrokes(entry.strokes.ctx, strokes.slice(from));
+    let to = strokes.length;
+    if (budget === undefined) painter._paintStrokes(entry.strokes.ctx, strokes.slice(from));
+    else {
+      // At least one stroke per call, so a slow stroke cannot stall the build.
+      to = from;
+      do {
+        painter._drawStroke(entry.strokes.ctx, strokes[to++]);
+        rasterise(entry.strokes);
+      } while (to < strokes.length && budget.now() < budget.deadline);
+    }
     entry.strokes.ctx.restore();
-    entry.strokeRefs = [...strokes];
-    entry.strokePoints = strokes.map((s) => s.points);
-    entry.strokeLengths = strokes.map((s) => s.points.length);
+    // A partial build keeps the prefix it has drawn; the next call appends the rest.
+    entry.strokeRefs = strokes.slice(0, to);
+    entry.strokePoints = entry.strokeRefs.map((s) => s.points);
+    entry.strokeLengths = entry.strokeRefs.map((s) => s.points.length);
     entry.strokesVersion++;
     return entry;
   }
@@ -374,7 +460,7 @@ export class LayerCache {
     if (layer.texts.length === 0) return entry.strokes;
     const key = `${entry.strokesVersion}\u0002${texts}`;
     if (entry.full !== null && entry.fullKey === key) return entry.full;
-    entry.full ??= painter.env.createBuffer(frame.deviceWidth, frame.deviceHeight);
+    entry.full ??= this.newBuffer(painter, frame.deviceWidth, frame.deviceHeight);
     copyInto(entry.full, entry.strokes);
     beginLayer(entry.full, frame);
     painter._paintTexts(entry.full.ctx, layer);

@@ -49,3 +49,26 @@ export function useBackGuard(onBack: () => void): { leave: () => void } {
     },
   };
 }
+
+/**
+ * Reloading or closing the tab would drop the drawing as surely as the back
+ * action, so the browser asks first while `needed()` holds. The browser
+ * writes the question itself; pages may not choose its words.
+ */
+export function useUnloadGuard(needed: () => boolean): void {
+  const check = useRef(needed);
+  useEffect(() => {
+    check.current = needed;
+  }, [needed]);
+
+  useEffect(() => {
+    const onBeforeUnload = (e: BeforeUnloadEvent) => {
+      if (!check.current()) return;
+      e.preventDefault();
+      // Older engines ask only when a return value is set; none of them shows it.
+      e.returnValue = 'Gönderilmemiş çizimin silinecek.';
+    };
+    window.addEventListener('beforeunload', onBeforeUnload);
+    return () => window.removeEventListener('beforeunload', onBeforeUnload);
+  }, []);
+}

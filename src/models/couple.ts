@@ -21,6 +21,14 @@ export function pairIdOf(a: string, b: string): string {
   return [a, b].sort(compareCodeUnits).join('_');
 }
 
+/** The partner's uid named by a pair id (the two uids sorted and joined with "_"), if the id names `uid`. */
+export function partnerInPairId(pairId: string, uid: string): string | undefined {
+  const parts = pairId.split('_');
+  if (parts.length !== 2 || !parts.includes(uid)) return undefined;
+  const other = parts[0] === uid ? parts[1] : parts[0];
+  return other === '' || other === uid ? undefined : other;
+}
+
 export function sortedMembers(a: string, b: string): [string, string] {
   return [a, b].sort(compareCodeUnits) as [string, string];
 }

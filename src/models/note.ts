@@ -12,6 +12,9 @@ export function noteTypeFrom(text: unknown): NoteType {
 /** Bytes of media per chunk document (700 KiB: its base64 text stays well below the 1 MiB document limit). */
 export const CHUNK_BYTES = 716_800;
 
+/** Most chunks a note may have: the note and all its chunks are deleted in one commit of at most 500 writes. */
+export const MAX_CHUNKS = 499;
+
 /** Highest number of views a view-limited note may be given. */
 export const MAX_VIEW_LIMIT = 99;
 
@@ -37,9 +40,6 @@ export interface Note {
   /** True while the document carries local writes the server has not confirmed. */
   readonly isPending: boolean;
 }
-
-/** Most chunks one note may have: 500 × 700 KiB is far above any media the app sends. */
-export const MAX_CHUNKS = 500;
 
 /**
  * Longest video length shown. The app sends at most about half a minute; a

@@ -13,6 +13,8 @@ import type { PushMessaging } from './messaging';
 import type { MethodChannels } from './method_channel';
 import type { LocalNotifications } from './notifications';
 import type { MediaPicker } from './picker';
+import type { SessionStore } from './session_store';
+import type { ShellUpdate } from './shell_update';
 import type { WidgetBridge } from './widgets';
 
 /** The camera, gallery and media coding facilities, used together by the media service. */
@@ -41,6 +43,10 @@ export interface Platform {
   googleSignIn?: GoogleSignIn;
   /** Absent where nothing can be picked or coded (tests of unrelated services). */
   media?: MediaFacilities;
+  /** The web build's own update through its service worker; absent where packages update the app. */
+  shellUpdate?: ShellUpdate;
+  /** Absent where the app never reloads itself; typed text then lives with the screen. */
+  session?: SessionStore;
 }
 
 let current: Platform | undefined;

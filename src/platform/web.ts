@@ -11,6 +11,8 @@ import { webMedia } from './media.web';
 import { webMessaging } from './messaging.web';
 import { webMethodChannels } from './method_channel.web';
 import { webNotifications } from './notifications.web';
+import { webShellUpdate } from './offline_shell.web';
+import { webSessionStore } from './session_store.web';
 import { webWidgets } from './widgets.web';
 
 export const webPlatform: Platform = {
@@ -29,4 +31,6 @@ export const webPlatform: Platform = {
   appInfo: webAppInfo,
   http: webHttpTransport,
   media: webMedia,
+  shellUpdate: webShellUpdate,
+  session: webSessionStore,
 };

@@ -1,9 +1,11 @@
 import {
   collection,
-  deleteDoc,
+  deleteField,
   doc,
+  getDoc,
   getDocFromCache,
-  getDocs,
+  getDocFromServer,
+  getDocsFromServer,
   limit,
   orderBy,
   query,
@@ -11,12 +13,16 @@ import {
   serverTimestamp,
   setDoc,
   updateDoc,
+  waitForPendingWrites,
+  where,
   writeBatch,
   type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
-import { asInt, type DocData } from '../models/doc_fields';
-import { CHUNK_BYTES, chunkCountOf, MAX_VIEW_LIMIT, Note, type NoteType } from '../models/note';
+import { asDate, asInt, type DocData } from '../models/doc_fields';
+import { CHUNK_BYTES, chunkCountOf, MAX_CHUNKS, MAX_VIEW_LIMIT, Note, type NoteType } from '../models/note';
+import { platform } from '../platform';
+import { MemoryKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 import { fromBase64, toBase64 } from '../utils/base64';
 import { systemClock, type Clock } from '../utils/clock';
 import { dayKeyOf, previousDayKey } from '../utils/day_key';
@@ -33,8 +39,15 @@ export const notesKey = (pairId: string) => `notes:${pairId}`;
 /** How many notes the live list holds, newest first. */
 export const NOTES_LIMIT = 60;
 
-/** Chunk deletions in one batch stay below the store's 500 writes per commit. */
-const MAX_PURGE_CHUNKS = 500;
+/** Key of the device-local list of sends begun here and not yet known to have landed. */
+export const PENDING_SENDS_KEY = 'pendingNoteSends';
+
+/**
+ * A note of this sender still marked as being sent this long after it was
+ * begun was left by a device that never came back; its own device, if it
+ * returns, tells its user. Long enough for any device clock that is a bit off.
+ */
+const ABANDONED_AFTER_MS = 3 * 24 * 60 * 60 * 1000;
 
 export const OFFLINE_VIEW_TEXT =
   'Bu notu açmak için internete bağlanman gerekiyor (görüntülenme hakkının doğru sayılması için bağlantı şart).';
@@ -42,6 +55,7 @@ export const NOTE_DELETED_TEXT = 'Not silinmiş.';
 export const MEDIA_MISSING_TEXT = 'Not içeriği eksik ya da silinmiş.';
 export const VIEWS_USED_UP_TEXT = 'Bu notun görüntülenme hakkı dolmuş.';
 export const BAD_VIEW_LIMIT_TEXT = 'Gösterim sayısı 1 ile 99 arasında olmalı.';
+export const MEDIA_TOO_LARGE_TEXT = 'Not içeriği çok büyük.';
 
 /** What the store needs of the connection: whether a network is attached. */
 export interface OnlineState {
@@ -75,6 +89,47 @@ export function streakAfterNote(
   return { lastNoteDay: today, streakCount: last === previousDayKey(now) ? count + 1 : 1 };
 }
 
+/**
+ * The sends begun on this device and not yet known to have landed, as
+ * "pairId/noteId" in the device-local store. Changes run one after another,
+ * so two sends finishing together cannot drop each other's entry.
+ */
+class PendingSends {
+  private last: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly store: KeyValueStore) {}
+
+  private change(edit: (entries: string[]) => string[]): Promise<void> {
+    const next = this.last.then(async () => {
+      const entries = (await this.store.getStringList(PENDING_SENDS_KEY)) ?? [];
+      await this.store.setStringList(PENDING_SENDS_KEY, edit(entries));
+    });
+    this.last = next.catch(() => {});
+    return next;
+  }
+
+  add(pairId: string, noteId: string): Promise<void> {
+    return this.change((entries) => [...entries, `${pairId}/${noteId}`]);
+  }
+
+  remove(pairId: string, noteId: string): Promise<void> {
+    return this.change((entries) => entries.filter((e) => e !== `${pairId}/${noteId}`));
+  }
+
+  /**
+   * The note ids begun for this pair; entries of another pair are dropped,
+   * since only a member could settle them.
+   */
+  async takeSnapshot(pairId: string): Promise<string[]> {
+    let mine: string[] = [];
+    await this.change((entries) => {
+      mine = entries.filter((e) => e.startsWith(`${pairId}/`)).map((e) => e.slice(pairId.length + 1));
+      return entries.filter((e) => e.startsWith(`${pairId}/`));
+    });
+    return mine;
+  }
+}
+
 /** The only writer of notes: chunked media, the note document, the pair's streak, views and reactions. */
 export class NoteService {
   private static shared: NoteService | undefined;
@@ -84,9 +139,14 @@ export class NoteService {
       systemClock,
       ConnectivityService.instance,
       WritePolicy.instance,
+      platform().keyValueStore,
       anchoredClock,
     ));
   }
+
+  private readonly pendingSends: PendingSends;
+  private readonly lostListeners = new Set<(count: number) => void>();
+  private unseenLost = 0;
 
   /**
    * `dayClock` decides the streak's day. The app gives it the server's time:
@@ -98,8 +158,11 @@ export class NoteService {
     private readonly clock: Clock = systemClock,
     private readonly connectivity: OnlineState = { online: true },
     private readonly writes: WritePolicy = WritePolicy.instance,
+    store: KeyValueStore = new MemoryKeyValueStore(),
     private readonly dayClock: Clock = clock,
-  ) {}
+  ) {
+    this.pendingSends = new PendingSends(store);
+  }
 
   private notes(pairId: string) {
     return collection(this.db, 'pairs', pairId, 'notes');
@@ -114,20 +177,21 @@ export class NoteService {
   }
 
   /**
-   * Writes the chunks one by one, then the note document, then counts the
-   * day for the streak; returns the new note's id. While the server answers
-   * each chunk is awaited, so progress is real. Offline, or once the server
-   * stops answering, the remaining writes are queued in order without
-   * waiting: the note then shows as pending and lands on reconnect (the
-   * store's queue keeps the chunks ahead of the note document).
+   * Sends a note; returns its id. The note document goes first, marked as
+   * being sent (nobody's list shows it yet), then the chunks, then the step
+   * that completes it, all issued at once so the store's queue holds the
+   * whole send: a reload or a lost connection only delays it. Progress
+   * follows the server's acknowledgements in order. Offline, or once the
+   * server stops answering, the send is left queued and the note shows as
+   * pending until it lands.
    */
   async sendNote(input: SendNoteInput): Promise<string> {
     return (await this.sendNoteReporting(input)).id;
   }
 
   /**
-   * `sendNote`, telling also whether the note document reached the server or
-   * waits in the local queue, so a caller never reports a queued note as sent.
+   * `sendNote`, telling also whether the note reached the server or waits in
+   * the local queue, so a caller never reports a queued note as sent.
    */
   async sendNoteReporting(input: SendNoteInput): Promise<{ id: string; outcome: WriteOutcome }> {
     const { media, pairId, viewLimit } = input;
@@ -137,37 +201,185 @@ export class NoteService {
     ) {
       throw new Exception(BAD_VIEW_LIMIT_TEXT);
     }
-    const ref = doc(this.notes(pairId));
     const n = chunkCountOf(media.length);
-    for (let i = 0; i < n; i++) {
-      const data = toBase64(media.subarray(i * CHUNK_BYTES, Math.min(media.length, (i + 1) * CHUNK_BYTES)));
-      const chunk = this.chunkRef(pairId, ref.id, i);
-      await this.writes.start(() => setDoc(chunk, { i, data }), 'Not parçası gönderilemedi: ');
-      input.onProgress((i + 1) / (n + 1));
-    }
-    const note = {
+    if (n > MAX_CHUNKS) throw new Exception(MEDIA_TOO_LARGE_TEXT);
+    const ref = doc(this.notes(pairId));
+    const sending = {
       type: input.type,
       senderId: input.senderId,
-      createdAtMs: this.clock().getTime(),
       createdAt: serverTimestamp(),
       viewLimit,
       viewsUsed: 0,
       expired: false,
-      thumbB64: input.preview ? toBase64(input.preview) : null,
+      // A view-limited note never has a preview: it would show what may be seen only a few times.
+      thumbB64: input.preview && viewLimit === null ? toBase64(input.preview) : null,
       chunkCount: n,
       mime: input.mime,
       // Stored as a whole number: a fractional length from a media probe would be refused by the rules.
       durationMs: input.durationMs === null ? null : Math.round(input.durationMs),
       mediaBytes: media.length,
+      sending: true,
     };
-    const outcome = await this.writes.start(() => setDoc(ref, note), 'Not gönderilemedi: ');
-    input.onProgress(1);
+    // Recorded before anything is queued, so a send cut short at any point is known at the next start.
+    await this.pendingSends.add(pairId, ref.id);
+    // Offline the streak step is computed first and queued with the note: a
+    // page closed right after the send keeps both or neither.
+    const queuedStreak = this.writes.reachable ? undefined : await this._streakFromCache(pairId);
+
+    const issued: Promise<unknown>[] = [];
+    const track = (p: Promise<unknown>) => {
+      issued.push(p);
+      return p;
+    };
+    const writes = [
+      () => track(setDoc(ref, sending)),
+      ...Array.from({ length: n }, (_, i) => () => {
+        const data = toBase64(media.subarray(i * CHUNK_BYTES, Math.min(media.length, (i + 1) * CHUNK_BYTES)));
+        return track(setDoc(this.chunkRef(pairId, ref.id, i), { i, data, at: serverTimestamp() }));
+      }),
+      () => track(updateDoc(ref, { createdAtMs: this.clock().getTime(), sending: deleteField() })),
+    ];
+    let reported = 0;
+    const sent = this.writes.startInOrder(writes, 'Not gönderilemedi: ', (k) => {
+      if (k < 1 || k > n) return;
+      reported = k;
+      input.onProgress(k / (n + 1));
+    });
+    if (queuedStreak) {
+      const pairRef = doc(this.db, 'pairs', pairId);
+      void this.writes.start(() => updateDoc(pairRef, queuedStreak), 'Seri güncellenemedi: ');
+    }
+
+    let outcome: WriteOutcome;
     try {
-      await this._updateStreak(pairId);
+      outcome = await sent;
     } catch (e) {
-      debugLog('Seri güncellenemedi: ' + errorText(e));
+      // Writes queued behind the refused one may still land; the removal is queued after them.
+      if (await this._abandon(pairId, ref.id, n)) await this.pendingSends.remove(pairId, ref.id);
+      throw e;
+    }
+    for (let k = reported + 1; k <= n; k++) input.onProgress(k / (n + 1));
+    input.onProgress(1);
+    const landed = Promise.all(issued);
+    if (outcome === 'confirmed') {
+      await landed;
+      await this.pendingSends.remove(pairId, ref.id);
+    } else {
+      // A refusal after the hand-back can no longer reach the send screen.
+      landed.then(
+        () => this.pendingSends.remove(pairId, ref.id),
+        async (e: unknown) => {
+          debugLog('Not gönderilemedi: ' + errorText(e));
+          if (!(await this._abandon(pairId, ref.id, n))) return;
+          await this.pendingSends.remove(pairId, ref.id);
+          this._reportLost(1);
+        },
+      );
+    }
+    if (!queuedStreak) {
+      try {
+        await this._updateStreak(pairId);
+      } catch (e) {
+        debugLog('Seri güncellenemedi: ' + errorText(e));
+      }
     }
     return { id: ref.id, outcome };
+  }
+
+  /** The streak step from the pair as last received; undefined when there is nothing to write. */
+  private async _streakFromCache(
+    pairId: string,
+  ): Promise<{ lastNoteDay: number; streakCount: number } | undefined> {
+    try {
+      const snap = await getDocFromCache(doc(this.db, 'pairs', pairId));
+      return streakAfterNote(snap.data(), this.clock()) ?? undefined;
+    } catch (e) {
+      debugLog('Seri güncellenemedi: ' + errorText(e));
+      return undefined;
+    }
+  }
+
+  /**
+   * Removes a send that will not complete: its chunks and its note, in one
+   * commit. False when the removal could not even be queued (the client is
+   * going away), so the device's record stays for the next start.
+   */
+  private async _abandon(pairId: string, noteId: string, chunkCount: number): Promise<boolean> {
+    try {
+      await this._deleteWhole(pairId, noteId, chunkCount, 'Yarım kalan not silinemedi: ');
+      return true;
+    } catch (e) {
+      debugLog('Yarım kalan not silinemedi: ' + errorText(e));
+      return false;
+    }
+  }
+
+  private _deleteWhole(pairId: string, noteId: string, chunkCount: number, failurePrefix: string) {
+    const batch = writeBatch(this.db);
+    for (let i = 0; i < Math.min(Math.max(chunkCount, 0), MAX_CHUNKS); i++) {
+      batch.delete(this.chunkRef(pairId, noteId, i));
+    }
+    batch.delete(this.noteRef(pairId, noteId));
+    return this.writes.start(() => batch.commit(), failurePrefix);
+  }
+
+  private _reportLost(count: number): void {
+    if (this.lostListeners.size === 0) {
+      this.unseenLost += count;
+      return;
+    }
+    for (const listener of this.lostListeners) listener(count);
+  }
+
+  /**
+   * Tells `listener` how many sends could not be finished and were removed;
+   * losses found while nobody listened are told at once.
+   */
+  onSendsLost(listener: (count: number) => void): () => void {
+    this.lostListeners.add(listener);
+    if (this.unseenLost > 0) {
+      const count = this.unseenLost;
+      this.unseenLost = 0;
+      listener(count);
+    }
+    return () => this.lostListeners.delete(listener);
+  }
+
+  /**
+   * Settles the sends this device began and did not see land: once the
+   * store's queue (restored from the cache after a restart) is flushed, a
+   * complete note is left alone, and one still being sent, or never stored,
+   * is removed and reported. Also removes this sender's sends that other
+   * devices left long ago. Returns how many sends were lost.
+   */
+  async resumeSends(pairId: string, uid: string): Promise<number> {
+    const begun = await this.pendingSends.takeSnapshot(pairId);
+    let lost = 0;
+    if (begun.length > 0) {
+      await waitForPendingWrites(this.db);
+      for (const noteId of begun) {
+        const snap = await getDocFromServer(this.noteRef(pairId, noteId));
+        const data = snap.data();
+        if (snap.exists() && data?.sending !== true) {
+          await this.pendingSends.remove(pairId, noteId);
+          continue;
+        }
+        if (data && !(await this._abandon(pairId, noteId, asInt(data.chunkCount, 0)))) continue;
+        await this.pendingSends.remove(pairId, noteId);
+        lost++;
+      }
+    }
+    const left = await getDocsFromServer(
+      query(this.notes(pairId), where('senderId', '==', uid), where('sending', '==', true)),
+    );
+    const cutoff = this.clock().getTime() - ABANDONED_AFTER_MS;
+    for (const d of left.docs) {
+      const begunAt = asDate(d.get('createdAt'))?.getTime();
+      if (begun.includes(d.id) || begunAt === undefined || begunAt > cutoff) continue;
+      await this._abandon(pairId, d.id, asInt(d.get('chunkCount'), 0));
+    }
+    if (lost > 0) this._reportLost(lost);
+    return lost;
   }
 
   private async _updateStreak(pairId: string): Promise<void> {
@@ -201,18 +413,35 @@ export class NoteService {
     );
   }
 
+  /**
+   * The note's chunks 0 … chunkCount − 1, read one by one (the store never
+   * lists them) and joined; a chunk that is missing, or left from an earlier
+   * note under the same id, means the media is gone.
+   */
   async loadMedia(pairId: string, note: Note): Promise<Uint8Array> {
-    const chunks = collection(this.db, 'pairs', pairId, 'notes', note.id, 'chunks');
-    const snap = await getDocs(query(chunks, orderBy('i')));
-    if (snap.size < note.chunkCount) throw new Exception(MEDIA_MISSING_TEXT);
-    const parts = snap.docs.map((d) => {
-      const data: unknown = d.get('data');
-      if (typeof data !== 'string') throw new Exception(MEDIA_MISSING_TEXT);
-      try {
-        return fromBase64(data);
-      } catch {
-        throw new Exception(MEDIA_MISSING_TEXT);
-      }
+    if (!(note.chunkCount >= 0 && note.chunkCount <= MAX_CHUNKS)) throw new Exception(MEDIA_MISSING_TEXT);
+    // Every read is let finish before a failure is reported, so none outlives the call.
+    const results = await Promise.allSettled(
+      Array.from({ length: note.chunkCount }, async (_, i) => {
+        let data: unknown;
+        try {
+          data = (await this._readChunk(this.chunkRef(pairId, note.id, i), note.isPending)).get('data');
+        } catch (e) {
+          if ((e as { code?: unknown } | null)?.code === 'permission-denied')
+            throw new Exception(MEDIA_MISSING_TEXT);
+          throw e;
+        }
+        if (typeof data !== 'string') throw new Exception(MEDIA_MISSING_TEXT);
+        try {
+          return fromBase64(data);
+        } catch {
+          throw new Exception(MEDIA_MISSING_TEXT);
+        }
+      }),
+    );
+    const parts = results.map((r) => {
+      if (r.status === 'rejected') throw r.reason;
+      return r.value;
     });
     if (parts.length === 1) return parts[0];
     const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
@@ -222,6 +451,19 @@ export class NoteService {
       at += p.length;
     }
     return out;
+  }
+
+  // The sender's own note still on its way: the server may still hold it as
+  // being sent, which keeps its chunks closed, but this device has them.
+  private async _readChunk(ref: DocumentReference, pending: boolean) {
+    if (pending) {
+      try {
+        return await getDocFromCache(ref);
+      } catch {
+        // Not kept here: the server decides.
+      }
+    }
+    return getDoc(ref);
   }
 
   /**
@@ -260,17 +502,15 @@ export class NoteService {
 
   /** Deletes the chunk documents by id (present or not) in one batch; the note document stays. */
   async purgeMedia(pairId: string, note: Note): Promise<void> {
-    const count = Math.min(Math.max(note.chunkCount, 0), MAX_PURGE_CHUNKS);
+    const count = Math.min(Math.max(note.chunkCount, 0), MAX_CHUNKS);
     if (count === 0) return;
     const batch = writeBatch(this.db);
     for (let i = 0; i < count; i++) batch.delete(this.chunkRef(pairId, note.id, i));
     await this.writes.start(() => batch.commit(), 'Not içeriği silinemedi: ');
   }
 
-  /** The media first: a failed purge leaves the note in place to be deleted again. */
+  /** The media and the note in one commit: both go, or neither. */
   async deleteNote(pairId: string, note: Note): Promise<void> {
-    await this.purgeMedia(pairId, note);
-    const ref = this.noteRef(pairId, note.id);
-    await this.writes.start(() => deleteDoc(ref), 'Not silinemedi: ');
+    await this._deleteWhole(pairId, note.id, note.chunkCount, 'Not silinemedi: ');
   }
 }

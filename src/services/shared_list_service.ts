@@ -68,7 +68,23 @@ export class SharedListService {
     );
   }
 
-  async ensureDefaults(pairId: string): Promise<void> {
+  // Pairs whose defaults were settled (or are being settled) in this run. The
+  // check costs a server query, and reopening the lists must not repeat it.
+  private readonly defaultsChecked = new Map<string, Promise<void>>();
+
+  /** Puts the default lists in place once per pair and run; a failed check is tried again on the next call. */
+  ensureDefaults(pairId: string): Promise<void> {
+    const known = this.defaultsChecked.get(pairId);
+    if (known) return known;
+    const run = this.checkDefaults(pairId);
+    this.defaultsChecked.set(pairId, run);
+    run.catch(() => {
+      if (this.defaultsChecked.get(pairId) === run) this.defaultsChecked.delete(pairId);
+    });
+    return run;
+  }
+
+  private async checkDefaults(pairId: string): Promise<void> {
     // Asked of the server: an empty answer from a cold offline cache would put
     // back default lists the couple deleted long ago.
     const existing = await getDocsFromServer(query(this.lists(pairId), limit(1)));

@@ -1,4 +1,12 @@
-import { doc, getDoc, runTransaction, serverTimestamp, updateDoc, type Firestore } from 'firebase/firestore';
+import {
+  doc,
+  getDoc,
+  getDocFromCache,
+  runTransaction,
+  serverTimestamp,
+  updateDoc,
+  type Firestore,
+} from 'firebase/firestore';
 import {
   AppUser,
   cutName,
@@ -12,6 +20,7 @@ import { platform } from '../platform';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { debugLog, errorText, Exception } from '../utils/log';
 import { keptText } from '../utils/user_text';
+import { LAST_PAIR_ID_KEY } from './device_keys';
 import { db } from './firestore_db';
 import { documentStream } from './firestore_streams';
 import { StreamCache, type CachedStream } from './stream_cache';
@@ -24,7 +33,7 @@ export interface SignedInUser {
   readonly photoURL: string | null;
 }
 
-export const LAST_PAIR_ID_KEY = 'lastPairId';
+export { LAST_PAIR_ID_KEY } from './device_keys';
 const ATTEMPTS = 10;
 
 export const userKey = (uid: string) => `user:${uid}`;
@@ -64,6 +73,10 @@ export class UserService {
 
   async ensureUserDoc(user: SignedInUser, fallbackName?: string): Promise<void> {
     const userRef = doc(this.db, 'users', user.uid);
+    // A document this device has seen stays: it goes only with the account.
+    // Asking the server first would hold a returning user's start on a round trip.
+    const cached = await getDocFromCache(userRef).catch(() => undefined);
+    if (cached?.exists()) return;
     if ((await getDoc(userRef)).exists()) return;
     const display = keptText(user.displayName ?? '');
     // A provider's name can be longer than the store takes; it is cut rather than lost.

@@ -110,6 +110,83 @@ export class WritePolicy {
   }
 
   /**
+   * Starts every write at once, in order, so the store's queue holds them all
+   * (and, with a persistent cache, keeps them across a reload), then follows
+   * their acknowledgements in that order: `onConfirmed(k)` after the k-th.
+   * While the server answers, resolves 'confirmed' after the last one and
+   * rejects with the first refusal. Offline, or once the server stays silent
+   * for `confirmWaitMs` between two acknowledgements (a slow upload that keeps
+   * answering is not silence), hands back 'queued' and the rest land later.
+   */
+  startInOrder(
+    writes: readonly (() => Promise<unknown>)[],
+    failurePrefix: string,
+    onConfirmed: (index: number) => void = () => {},
+  ): Promise<WriteOutcome> {
+    const pending: Promise<unknown>[] = [];
+    try {
+      for (const write of writes) pending.push(write());
+    } catch (e) {
+      for (const p of pending) this.watchQueued(p, failurePrefix);
+      return Promise.reject(e);
+    }
+    if (!this.reachable) {
+      for (const p of pending) this.watchQueued(p, failurePrefix);
+      return Promise.resolve('queued');
+    }
+    return new Promise<WriteOutcome>((resolve, reject) => {
+      const acknowledged = pending.map(() => false);
+      let next = 0;
+      let settled = false;
+      let timer: unknown;
+      const settle = (end: () => void) => {
+        if (settled) return;
+        settled = true;
+        this.timers.clearTimeout(timer);
+        unsubscribe?.();
+        end();
+      };
+      const handBack = () =>
+        settle(() => {
+          for (let k = next; k < pending.length; k++) this.watchQueued(pending[k], failurePrefix);
+          resolve('queued');
+        });
+      const arm = () => {
+        this.timers.clearTimeout(timer);
+        timer = this.timers.setTimeout(() => {
+          this.serverSilent = true;
+          handBack();
+        }, this.confirmWaitMs);
+      };
+      const advance = () => {
+        while (!settled && next < pending.length && acknowledged[next]) {
+          onConfirmed(next);
+          next++;
+          arm();
+        }
+        if (next === pending.length) {
+          this.serverSilent = false;
+          settle(() => resolve('confirmed'));
+        }
+      };
+      const unsubscribe = this.network.subscribe?.((online) => {
+        if (!online) handBack();
+      });
+      arm();
+      pending.forEach((p, k) =>
+        p.then(
+          () => {
+            acknowledged[k] = true;
+            advance();
+          },
+          (e: unknown) => settle(() => reject(e)),
+        ),
+      );
+      if (pending.length === 0) advance();
+    });
+  }
+
+  /**
    * Runs `transact` while the server answers; offline, or when the
    * transaction fails because the server could not be reached, queues
    * `fallback` instead: the same change computed from the state last

@@ -269,25 +269,57 @@ test.describe('text fonts', () => {
   const textDoc = (t: Partial<TextSpec>) =>
     doc([{ texts: [{ text: 'Ağaç şİır 123', x: 10, y: 60, size: 40, color: BLACK, ...t }] }]);
 
-  const fallbacks: [string, string, boolean, boolean][] = [
-    ['an unknown key', 'Böyle Bir Font Yok', true, true],
-    ['a key whose bold face is not shipped', 'Lobster', true, false],
-    ['a key whose italic face is not shipped', 'Oswald', false, true],
+  test('renders an unknown key in the default font at the requested size, weight and slant', async ({
+    page,
+  }) => {
+    const options = { size: 40, bold: true, italic: true };
+    const fontKey = 'Böyle Bir Font Yok';
+    expect(
+      await compare(page, textDoc({ ...options, fontKey }), textDoc({ ...options, fontKey: 'Varsayılan' })),
+    ).toBe(0);
+    expect(
+      await compare(page, textDoc({ ...options, fontKey }), textDoc({ ...options, size: 44 })),
+    ).toBeGreaterThan(0);
+    expect(
+      await compare(page, textDoc({ ...options, fontKey }), textDoc({ ...options, bold: false })),
+    ).toBeGreaterThan(0);
+  });
+
+  // Families that ship no such face: the browser emboldens or slants the
+  // family's own face, so the ink keeps that face's outline and extent.
+  const synthesised: [string, boolean, boolean][] = [
+    ['Pacifico', true, false],
+    ['Lobster', true, false],
+    ['Oswald', false, true],
+    ['Bangers', true, true],
   ];
-  for (const [name, fontKey, bold, italic] of fallbacks) {
-    test(`renders ${name} in the default font at the requested size, weight and slant`, async ({ page }) => {
-      const options = { size: 40, bold, italic };
-      expect(
-        await compare(page, textDoc({ ...options, fontKey }), textDoc({ ...options, fontKey: 'Varsayılan' })),
-      ).toBe(0);
-      expect(
-        await compare(page, textDoc({ ...options, fontKey }), textDoc({ ...options, size: 44 })),
-      ).toBeGreaterThan(0);
-      expect(
-        await compare(page, textDoc({ ...options, fontKey }), textDoc({ ...options, bold: !bold })),
-      ).toBeGreaterThan(0);
+  for (const [fontKey, bold, italic] of synthesised)
+    test(`draws ${fontKey}${bold ? ' bold' : ''}${italic ? ' italic' : ''} from its own face, never another family`, async ({
+      page,
+    }) => {
+      const inkOf = async (t: Partial<TextSpec>) => {
+        await render(page, { ...textDoc(t), hasPhoto: true });
+        return page.evaluate(() => ({
+          box: window.editorHarness.inkBounds(64)!,
+          area: Object.values(window.editorHarness.colors(64)).reduce((a, b) => a + b, 0),
+        }));
+      };
+      const asked = await inkOf({ fontKey, bold, italic });
+      const ownFace = await inkOf({ fontKey });
+      const platform = await inkOf({ bold, italic });
+      const width = (i: typeof asked) => i.box.right - i.box.left;
+
+      // The fixture tells the families apart: the platform face is much wider or narrower.
+      expect(Math.abs(width(platform) - width(ownFace))).toBeGreaterThan(15);
+      expect(Math.abs(asked.box.left - ownFace.box.left)).toBeLessThanOrEqual(2);
+      expect(Math.abs(asked.box.top - ownFace.box.top)).toBeLessThanOrEqual(2);
+      expect(Math.abs(asked.box.bottom - ownFace.box.bottom)).toBeLessThanOrEqual(2);
+      // A slant or a heavier stroke reaches a few pixels further right, never a whole family's difference.
+      expect(asked.box.right - ownFace.box.right).toBeGreaterThanOrEqual(0);
+      expect(asked.box.right - ownFace.box.right).toBeLessThanOrEqual(10);
+      if (bold) expect(asked.area).toBeGreaterThan(ownFace.area * 1.1);
+      if (italic) expect(asked.box.right).toBeGreaterThan(ownFace.box.right);
     });
-  }
 
   for (const fontKey of ['Roboto', 'Lobster', 'Amatic SC', 'Playfair Display'])
     test(`paints ${fontKey} in its own face, inside the measured box`, async ({ page }) => {
@@ -377,4 +409,27 @@ test.describe('layer cache', () => {
         expect(kinds).toContain(kind);
     });
   }
+});
+
+test.describe('settling at a new zoom', () => {
+  test('keeps the old pixel ratio on screen while the sharp picture is built, strokes added meanwhile included', async ({
+    page,
+  }) => {
+    const r = await page.evaluate(() => window.editorHarness.settle(7, 1, 2.5, false));
+    expect(r.slices).toBeGreaterThan(3);
+    expect(r.ready).toBe(true);
+    // First paint, the request, the stroke added midway, then the switch.
+    expect(r.shown).toEqual([1, 1, 1, 2.5]);
+    expect(r.canvasWidth).toBe(500);
+    expect(r.differing).toBe(0);
+  });
+
+  test('going back to the shown ratio drops the build', async ({ page }) => {
+    const r = await page.evaluate(() => window.editorHarness.settle(8, 2, 3, true));
+    expect(r.slices).toBe(1);
+    expect(r.ready).toBe(false);
+    expect(r.shown).toEqual([2, 2, 2, 2]);
+    expect(r.canvasWidth).toBe(400);
+    expect(r.differing).toBe(0);
+  });
 });

@@ -521,6 +521,43 @@ test.describe('leaving', () => {
     await expect(page.getByRole('button', { name: 'Boş tuvale çiz' })).toBeVisible();
     expect(await page.evaluate(() => window.editorScreen.closed)).toEqual([undefined, undefined]);
   });
+
+  test('reloading or closing the tab with a drawing asks first; an untouched canvas reloads at once', async ({
+    page,
+  }) => {
+    await openEditor(page);
+    const asked: string[] = [];
+    page.on('dialog', (d) => {
+      asked.push(d.type());
+      void (asked.length === 1 ? d.dismiss() : d.accept());
+    });
+
+    // A changed background alone counts as nothing drawn, as for the back action. The
+    // click gives the page the user activation without which no browser would ask anyway.
+    await page.getByRole('button', { name: 'Silgi', exact: true }).click();
+    await page.evaluate(() => window.editorScreen.controller.setBackground(0xff263238));
+    await page.reload();
+    expect(asked).toEqual([]);
+
+    await openEditor(page);
+    await mouseDrag(page, [
+      [50, 50],
+      [120, 90],
+    ]);
+    const dismissed = page.waitForEvent('dialog');
+    void page.evaluate(() => window.location.reload()).catch(() => {});
+    expect((await dismissed).type()).toBe('beforeunload');
+    await expect.poll(() => asked).toEqual(['beforeunload']);
+    expect((await summary(page)).layers[0].strokes).toHaveLength(1);
+
+    const accepted = page.waitForEvent('dialog');
+    const reloaded = page.waitForEvent('load');
+    void page.evaluate(() => window.location.reload()).catch(() => {});
+    expect((await accepted).type()).toBe('beforeunload');
+    await reloaded;
+    await expect(page.getByTestId('editor-canvas')).toHaveCount(0);
+    expect(asked).toEqual(['beforeunload', 'beforeunload']);
+  });
 });
 
 test.describe('text page', () => {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { expect, test } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { testProjectId } from '../../scripts/emulators.mjs';
 import { PASSWORD, uniqueEmail } from '../e2e/fixtures';
 
@@ -72,6 +72,75 @@ test('a note sent offline survives closing the app and lands when it is opened a
   expect(await noteStatus(pairId, sent.id)).toBe(200);
   expect(await serverMediaSha(pairId, sent.id)).toBe(sent.sha);
   await context.close();
+});
+
+async function adminIds(path: string): Promise<string[]> {
+  const res = await fetch(`${documents}/${path}?pageSize=300`, { headers: owner });
+  const body = (await res.json()) as { documents?: { name: string }[] };
+  return (body.documents ?? []).map((d) => d.name.split('/').pop() ?? '');
+}
+
+// 2.5 MB: four chunks, so the first acknowledgement is 20 %.
+const VIDEO_BYTES = 2_500_000;
+
+// The writes after 20 % may still reach the server from the page that goes
+// (they are on their way), or come from the queue the cache kept, or be lost
+// with a cache that keeps nothing. Whichever happened, nothing is half there.
+test.describe('a send reloaded at 20 %', () => {
+  for (const cache of ['persistent', 'memory'] as const) {
+    test(`${cache} cache: the partner holds the same bytes, or the sender is told and no chunk is left`, async ({
+      browser,
+    }) => {
+      const open = async (context: BrowserContext, query = '') => {
+        const page = await context.newPage();
+        await page.goto(`/tests/browser/pages/note_queue.html${query}`);
+        await page.waitForFunction(() => window.noteQueue !== undefined);
+        return page;
+      };
+      const senderContext = await browser.newContext();
+      const partnerContext = await browser.newContext();
+      const sender = await open(senderContext, cache === 'memory' ? '?cache=memory' : '');
+      const partner = await open(partnerContext);
+      const signUp = (page: Page, label: string) =>
+        page.evaluate(([e, p]) => window.noteQueue.signUp(e, p), [uniqueEmail(label), PASSWORD]);
+      const senderUid = await signUp(sender, 'reload-a');
+      const members = [senderUid, await signUp(partner, 'reload-b')].sort();
+      const pairId = members.join('_');
+      await seedPair(pairId, members);
+
+      const reloaded = sender.waitForEvent('load');
+      await sender.evaluate(([p, u, n]) => window.noteQueue.startSendReloadingAt(p, u, n, 11, 0.2), [
+        pairId,
+        senderUid,
+        VIDEO_BYTES,
+      ] as const);
+      await reloaded;
+      await sender.waitForFunction(() => window.noteQueue !== undefined);
+      expect(await sender.evaluate(() => window.noteQueue.restoredUid())).toBe(senderUid);
+      // The device's own record names the note when it had not landed before the page went.
+      const begun = await sender.evaluate(() => localStorage.getItem('mirelo.pendingNoteSends'));
+      const recorded = (JSON.parse(begun ?? '[]') as string[]).map((e) => e.split('/')[1]);
+      const message = await sender.evaluate(([p, u]) => window.noteQueue.resume(p, u), [pairId, senderUid]);
+
+      const notes = await adminIds(`pairs/${pairId}/notes`);
+      if (message === null) {
+        expect(notes).toHaveLength(1);
+        const sha = await partner.evaluate(
+          ([p, id]) => window.noteQueue.partnerSha(p, id),
+          [pairId, notes[0]],
+        );
+        expect(sha).toBe(await sender.evaluate((n) => window.noteQueue.mediaSha(n, 11), VIDEO_BYTES));
+      } else {
+        expect(message).toBe('Bir notun gönderimi yarıda kaldı ve iletilemedi. Yeniden gönderebilirsin.');
+        expect(recorded).toHaveLength(1);
+        expect(notes).toEqual([]);
+        expect(await adminIds(`pairs/${pairId}/notes/${recorded[0]}/chunks`)).toEqual([]);
+      }
+      expect(await sender.evaluate(() => localStorage.getItem('mirelo.pendingNoteSends'))).toBe('[]');
+      await senderContext.close();
+      await partnerContext.close();
+    });
+  }
 });
 
 test('the browser’s own base64 agrees with the fallback and refuses the same texts', async ({ page }) => {

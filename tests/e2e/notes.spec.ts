@@ -373,3 +373,64 @@ test('dismissing the view-limit sheet sends nothing and keeps the drawing', asyn
   await expect(a.page.getByTestId('empty-inbox')).toBeVisible();
   expect(await adminList(`pairs/${pairIdOf(couple)}/notes`)).toEqual([]);
 });
+
+/** Writes a document past the rules, from plain values (text, whole numbers, flags, dates). */
+async function adminPut(path: string, data: Record<string, string | number | boolean | Date | null>) {
+  const value = (v: string | number | boolean | Date | null) =>
+    v === null
+      ? { nullValue: null }
+      : v instanceof Date
+        ? { timestampValue: v.toISOString() }
+        : typeof v === 'string'
+          ? { stringValue: v }
+          : typeof v === 'number'
+            ? { integerValue: String(v) }
+            : { booleanValue: v };
+  const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, value(v)]));
+  const res = await fetch(
+    `http://127.0.0.1:${firestorePort}/v1/projects/${testProjectId}/databases/(default)/documents/${path}`,
+    {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: JSON.stringify({ fields }),
+    },
+  );
+  expect(res.ok).toBe(true);
+}
+
+test('a send this device began and a reload cut short: the next start removes it and tells the sender', async ({
+  couple,
+}) => {
+  const pairId = pairIdOf(couple);
+  const note = `pairs/${pairId}/notes/cut`;
+  const begun = new Date();
+  // What an upload leaves when the page went before its queue was kept: the note being sent and its first chunk.
+  await adminPut(note, {
+    type: 'video',
+    senderId: couple.a.uid,
+    createdAt: begun,
+    viewLimit: null,
+    viewsUsed: 0,
+    expired: false,
+    thumbB64: null,
+    chunkCount: 3,
+    mime: 'video/mp4',
+    durationMs: 4000,
+    mediaBytes: 2_000_000,
+    sending: true,
+  });
+  await adminPut(`${note}/chunks/0`, { i: 0, data: 'AAAA', at: begun });
+  await couple.a.page.evaluate((entry) => {
+    localStorage.setItem('mirelo.pendingNoteSends', JSON.stringify([entry]));
+  }, `${pairId}/cut`);
+
+  await couple.a.page.reload();
+  await expect(couple.a.page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(
+    couple.a.page.getByText('Bir notun gönderimi yarıda kaldı ve iletilemedi. Yeniden gönderebilirsin.'),
+  ).toBeVisible();
+  await expect.poll(async () => (await adminList(`${note}/chunks`)).length).toBe(0);
+  expect(await adminList(`pairs/${pairId}/notes`)).toEqual([]);
+  // Nobody's inbox ever showed it.
+  await expect(new NotesPage(couple.b.page).cards()).toHaveCount(0);
+});

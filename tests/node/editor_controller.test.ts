@@ -466,19 +466,19 @@ describe('history entries', () => {
     ],
     ['an emoji', (c) => c.placeEmoji('🔥'), 1],
     ['a background colour', (c) => c.setBackground(0xff263238), 1],
-    ['adding a layer', (c) => c.addLayer(), 1],
-    ['moving a layer up', (c) => (c.addLayer(), c.moveLayerUp(0)), 2],
-    ['hiding a layer', (c) => c.toggleLayerVisible(0), 1],
-    ['deleting a layer', (c) => (c.addLayer(), c.deleteLayer(0)), 2],
+    ['adding a layer', (c) => c.doc.addLayer(), 1],
+    ['moving a layer up', (c) => (c.doc.addLayer(), c.doc.moveLayerUp(0)), 2],
+    ['hiding a layer', (c) => c.doc.toggleLayerVisible(0), 1],
+    ['deleting a layer', (c) => (c.doc.addLayer(), c.doc.deleteLayer(0)), 2],
     [
       'an opacity drag over many values',
       (c) => {
-        for (const v of [0.9, 0.7, 0.5, 0.3]) c.setLayerOpacity(0, v);
-        c.commitLayerOpacity();
+        for (const v of [0.9, 0.7, 0.5, 0.3]) c.doc.setLayerOpacity(0, v);
+        c.doc.commitLayerOpacity();
       },
       1,
     ],
-    ['choosing the active layer', (c) => (c.addLayer(), c.selectLayer(0)), 1],
+    ['choosing the active layer', (c) => (c.doc.addLayer(), c.doc.selectLayer(0)), 1],
     [
       'tool and brush settings',
       (c) => {
@@ -555,19 +555,19 @@ describe('layers, background and emoji', () => {
     ['three layers, delete the active top', 3, 2, 2, 1, 'Katman 2'],
   ])('%s', (_name, count, active, deleted, expectedIndex, expectedName) => {
     const c = editor();
-    for (let i = 1; i < count; i++) c.addLayer();
-    c.selectLayer(active);
-    c.deleteLayer(deleted);
+    for (let i = 1; i < count; i++) c.doc.addLayer();
+    c.doc.selectLayer(active);
+    c.doc.deleteLayer(deleted);
     expect(c.doc.activeLayer).toBe(expectedIndex);
     expect(c.layers[c.doc.activeLayer].name).toBe(expectedName);
   });
 
   it('refuses to delete the last layer and to move the top layer up', () => {
     const c = editor();
-    c.deleteLayer(0);
+    c.doc.deleteLayer(0);
     expect(c.layers).toHaveLength(1);
-    c.addLayer();
-    expect([c.canMoveUp(0), c.canMoveUp(1)]).toEqual([true, false]);
+    c.doc.addLayer();
+    expect([c.doc.canMoveUp(0), c.doc.canMoveUp(1)]).toEqual([true, false]);
   });
 
   it('places an emoji at the canvas centre whatever the zoom, or at (120, 160) without a size', () => {

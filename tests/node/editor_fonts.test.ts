@@ -6,6 +6,8 @@ import {
   bundledFaces,
   bundledFamilies,
   cssFont,
+  faceId,
+  shippedFaceOf,
   type FontProvider,
   type TextStyle,
 } from '../../src/editor/font_catalog';
@@ -72,19 +74,47 @@ describe('FontCatalog.style', () => {
     expect(changes).toBe(2);
   });
 
-  it.each<[string, { bold?: boolean; italic?: boolean }]>([
-    ['Bangers', { bold: true, italic: true }],
-    ['Lobster', { bold: true }],
-    ['Amatic SC', { italic: true }],
-  ])('keeps %s %o on the platform font, since that face is not shipped', (family, options) => {
-    const provider = new BundledFontProvider();
-    provider.markLoaded([...bundledFaces(), { family, weight: 700, style: 'italic' }]);
-    const style = FontCatalog.style(family, 0xff000000, 20, options, provider);
-    expect(style.fontFamily).toBeNull();
-    expect([style.fontWeight, style.fontStyle]).toEqual([
-      options.bold ? 700 : 400,
-      options.italic ? 'italic' : 'normal',
-    ]);
+  it.each<[string, { bold?: boolean; italic?: boolean }, string]>([
+    ['Bangers', { bold: true, italic: true }, 'Bangers|400|normal'],
+    ['Lobster', { bold: true }, 'Lobster|400|normal'],
+    ['Amatic SC', { italic: true }, 'Amatic SC|400|normal'],
+    ['Amatic SC', { bold: true, italic: true }, 'Amatic SC|700|normal'],
+  ])(
+    'keeps %s %o in its own family, waiting only for the face %s it is synthesised from',
+    (family, options, source) => {
+      const provider = new BundledFontProvider();
+      const only = bundledFaces().filter((f) => faceId(f) === source);
+      expect(only).toHaveLength(1);
+      const requested = base({
+        color: 0xff000000,
+        fontSize: 20,
+        fontWeight: options.bold ? 700 : 400,
+        fontStyle: options.italic ? 'italic' : 'normal',
+      });
+      provider.markLoaded(bundledFaces().filter((f) => faceId(f) !== source));
+      expect(FontCatalog.style(family, 0xff000000, 20, options, provider)).toEqual(requested);
+
+      provider.markLoaded(only);
+      expect(FontCatalog.style(family, 0xff000000, 20, options, provider)).toEqual({
+        ...requested,
+        fontFamily: family,
+      });
+    },
+  );
+});
+
+describe('shippedFaceOf', () => {
+  it.each([
+    ['Pacifico', 700, 'italic', 'Pacifico|400|normal'],
+    ['Oswald', 400, 'italic', 'Oswald|400|normal'],
+    ['Oswald', 700, 'normal', 'Oswald|700|normal'],
+    ['Lora', 700, 'italic', 'Lora|700|italic'],
+  ] as const)('draws %s %i %s from %s', (family, weight, style, expected) => {
+    expect(faceId(shippedFaceOf({ family, weight, style })!)).toBe(expected);
+  });
+
+  it('knows no face of a family that is not bundled', () => {
+    expect(shippedFaceOf({ family: 'Comic Sans', weight: 400, style: 'normal' })).toBeNull();
   });
 });
 

@@ -3,7 +3,7 @@ import { createServer, connect, type Server, type Socket } from 'node:net';
 import { createUserWithEmailAndPassword, signOut, updateProfile, type User } from 'firebase/auth';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/firestore';
-import { projectId, testProjectId } from '../../scripts/emulators.mjs';
+import { projectId, testProjectId, testTenantId } from '../../scripts/emulators.mjs';
 import type { EmulatorSettings } from '../../src/config';
 import {
   createFirebaseClient,
@@ -32,7 +32,7 @@ export const emulators: EmulatorSettings = {
  */
 export const TEST_PROJECT_ID = testProjectId;
 const AUTH_PROJECT_ID = projectId;
-export const TEST_TENANT_ID = 'mirelo-tests';
+export const TEST_TENANT_ID = testTenantId;
 
 const emulatorApi = (port: number, path: string) =>
   `http://${emulators.host}:${port}/emulator/v1/projects/${path}`;

@@ -33,9 +33,14 @@ beforeEach(async () => {
     [`memberships/${PARTNER}`]: { pairId: PAIR },
     // The stranger belongs to another pair, which must not open this one.
     [`memberships/${STRANGER}`]: { pairId: `${MEMBER}_${STRANGER}` },
-    [`${LISTS}/shopping`]: { title: 'Alışveriş', icon: '🛒', createdAtMs: 10, items: existing },
+    [`${LISTS}/shopping`]: {
+      title: 'Alışveriş',
+      icon: '🛒',
+      createdAtMs: 1_700_000_000_010,
+      items: existing,
+    },
     // A default list as first created: no "items" key at all.
-    [`${LISTS}/todo`]: { title: 'Yapılacaklar', icon: '✅', createdAtMs: 11 },
+    [`${LISTS}/todo`]: { title: 'Yapılacaklar', icon: '✅', createdAtMs: 1_700_000_000_011 },
   });
 });
 afterEach(disposeClients);
@@ -46,7 +51,7 @@ async function as(uid: string): Promise<Db> {
 
 const withItems = (items: unknown) => (db: Db) => db.doc(`${LISTS}/shopping`).update({ items });
 const newList = (data: Record<string, unknown>) => (db: Db) => db.collection(LISTS).add(data);
-const validNew = { title: 'Tatil', icon: '🏖️', items: [], createdAtMs: 20 };
+const validNew = { title: 'Tatil', icon: '🏖️', items: [], createdAtMs: 1_700_000_000_020 };
 
 describe('who reaches the lists', () => {
   const actions: [string, (db: Db, uid: string) => Promise<unknown>][] = [
@@ -82,13 +87,13 @@ describe('who reaches the lists', () => {
 describe('stored shapes', () => {
   it.each<[string, (db: Db) => Promise<unknown>]>([
     ['a new list without a creation time', newList({ title: 'T', icon: '🎯', items: [] })],
-    ['a new list without a title', newList({ icon: '🎯', items: [], createdAtMs: 1 })],
+    ['a new list without a title', newList({ icon: '🎯', items: [], createdAtMs: 1_700_000_000_001 })],
     ['a new list born with entries', newList({ ...validNew, items: [item('x')] })],
     ['a new list with a numeric title', newList({ ...validNew, title: 12 })],
     ['a new list with an unknown key', newList({ ...validNew, owner: MEMBER })],
     ['a new list with a long icon', newList({ ...validNew, icon: '🎯'.repeat(9) })],
     ['a new list with a 201-character title', newList({ ...validNew, title: 'x'.repeat(201) })],
-    ['a new list with a textual time', newList({ ...validNew, createdAtMs: '20' })],
+    ['a new list with a textual time', newList({ ...validNew, createdAtMs: '1700000000020' })],
     // What a merge into a just-deleted list would create.
     [
       'a list holding only entries',
@@ -142,7 +147,9 @@ describe('stored shapes', () => {
     [
       'the default lists written with merge',
       (db) =>
-        db.doc(`${LISTS}/watch`).set({ icon: '🎬', title: 'İzlenecekler', createdAtMs: 12 }, { merge: true }),
+        db
+          .doc(`${LISTS}/watch`)
+          .set({ icon: '🎬', title: 'İzlenecekler', createdAtMs: 1_700_000_000_012 }, { merge: true }),
     ],
     ['clearing every entry', withItems([])],
     ['ticking the member’s entry keeps its author', withItems([{ ...existing[0], done: true }, existing[1]])],
@@ -160,7 +167,7 @@ describe('stored shapes', () => {
       [`${LISTS}/big`]: {
         title: 'Uzun',
         icon: '📋',
-        createdAtMs: 30,
+        createdAtMs: 1_700_000_000_030,
         items: Array.from({ length: stored }, (_, i) => item(`s${i}`)),
       },
     });

@@ -89,16 +89,37 @@ describe('ensureDefaults', () => {
     expect(shopping).toEqual({ icon: '🛒', title: 'Alışveriş', createdAtMs: T0 });
     expect((await peek(`pairs/${pairId}/lists/watch`))?.createdAtMs).toBe(T0 + 2);
 
-    // With one list present nothing is added.
+    // With one list present nothing is added (each later run is a new session).
     await svc.deleteList(pairId, 'todo');
     await svc.deleteList(pairId, 'watch');
-    await svc.ensureDefaults(pairId);
+    await service(a).ensureDefaults(pairId);
     expect((await listIds(`pairs/${pairId}/lists`)).sort()).toEqual(['shopping']);
 
     await svc.deleteList(pairId, 'shopping');
     expect(await listIds(`pairs/${pairId}/lists`)).toEqual([]);
-    await svc.ensureDefaults(pairId);
+    await service(a).ensureDefaults(pairId);
     expect((await listIds(`pairs/${pairId}/lists`)).sort()).toEqual(['shopping', 'todo', 'watch']);
+  });
+
+  it('asks the server once per pair in a session; a failed check is asked again', async () => {
+    const { a, b, pairId } = await couple();
+    const svc = service(a);
+    // Both opens of the same moment share the one check.
+    await Promise.all([svc.ensureDefaults(pairId), svc.ensureDefaults(pairId)]);
+    await service(b).deleteList(pairId, 'shopping');
+    await service(b).deleteList(pairId, 'todo');
+    await service(b).deleteList(pairId, 'watch');
+    // Reopened in the same session: no new check, so nothing comes back.
+    await svc.ensureDefaults(pairId);
+    expect(await listIds(`pairs/${pairId}/lists`)).toEqual([]);
+
+    // Refused while the pair does not exist yet; once it does, the next open checks again.
+    const c = await signedInUser('lc', 'Cem');
+    const later = pairIdOf(a.uid, c.uid);
+    await expect(svc.ensureDefaults(later)).rejects.toMatchObject({ code: 'permission-denied' });
+    await seed(coupleDocs(a.uid, c.uid));
+    await svc.ensureDefaults(later);
+    expect((await listIds(`pairs/${later}/lists`)).sort()).toEqual(['shopping', 'todo', 'watch']);
   });
 
   it('two partners running it at the same time end with three lists, not six', async () => {
@@ -117,12 +138,12 @@ describe('createList and watchAll', () => {
   it('orders lists by createdAtMs, whatever their ids, and shows a list created by the partner', async () => {
     const { a, b, pairId } = await couple();
     await seed({
-      [`pairs/${pairId}/lists/zzz`]: { title: 'Erken', icon: '🎯', createdAtMs: 100 },
-      [`pairs/${pairId}/lists/aaa`]: { title: 'Geç', icon: '💡', createdAtMs: 900 },
+      [`pairs/${pairId}/lists/zzz`]: { title: 'Erken', icon: '🎯', createdAtMs: T0 - 400 },
+      [`pairs/${pairId}/lists/aaa`]: { title: 'Geç', icon: '💡', createdAtMs: T0 + 400 },
       // No creation time: the ordered query leaves it out.
       [`pairs/${pairId}/lists/ghost`]: { items: [entry('g', 1)] },
     });
-    await service(b, steppingClock(500)).createList(pairId, 'Ortada', '📚');
+    await service(b, () => new Date(T0)).createList(pairId, 'Ortada', '📚');
     const lists = await nextValue(service(a).watchAll(pairId), (ls) => ls.length === 3);
     expect(lists.map((l) => l.title)).toEqual(['Erken', 'Ortada', 'Geç']);
     const created = lists[1];
@@ -130,7 +151,7 @@ describe('createList and watchAll', () => {
       title: 'Ortada',
       icon: '📚',
       items: [],
-      createdAtMs: 500,
+      createdAtMs: T0,
     });
   });
 

@@ -1,6 +1,7 @@
 import { coupleDocs } from './couple_fixture';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { pairIdOf } from '../../src/models/couple';
+import type { KeyValueStore } from '../../src/platform/key_value_store';
 import { NoteService, type OnlineState, type SendNoteInput } from '../../src/services/note_service';
 import { WritePolicy, type NetworkState } from '../../src/services/write_policy';
 import type { Clock } from '../../src/utils/clock';
@@ -37,9 +38,16 @@ export function noteService(
     clock,
     network = online,
     confirmWaitMs = 10_000,
-  }: { clock?: Clock; network?: NetworkState & OnlineState; confirmWaitMs?: number } = {},
+    device,
+  }: {
+    clock?: Clock;
+    network?: NetworkState & OnlineState;
+    confirmWaitMs?: number;
+    /** The device-local store, shared by two services to play one device across a restart. */
+    device?: KeyValueStore;
+  } = {},
 ): NoteService {
-  return new NoteService(u.client.db, clock, network, new WritePolicy(network, confirmWaitMs));
+  return new NoteService(u.client.db, clock, network, new WritePolicy(network, confirmWaitMs), device);
 }
 
 /** Bytes that differ from position to position, so a chunk out of order or off by one shows. */

@@ -1,12 +1,14 @@
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CHUNK_BYTES, Note } from '../../src/models/note';
+import { MemoryKeyValueStore } from '../../src/platform/key_value_store';
 import {
   BAD_VIEW_LIMIT_TEXT,
   MEDIA_MISSING_TEXT,
   NOTE_DELETED_TEXT,
   notesKey,
   OFFLINE_VIEW_TEXT,
+  PENDING_SENDS_KEY,
   VIEWS_USED_UP_TEXT,
 } from '../../src/services/note_service';
 import { StreamCache } from '../../src/services/stream_cache';
@@ -76,7 +78,10 @@ describe('sendNote', () => {
     expect(Buffer.from(loaded).equals(Buffer.from(media))).toBe(true);
   });
 
-  it('writes every field of the note document', async () => {
+  it.each([
+    ['a Normal note keeps its preview', null, true],
+    ['a view-limited note is stored without one', 7, false],
+  ])('writes every field of the note document: %s', async (_case, viewLimit, withPreview) => {
     const c = await testCouple();
     const preview = patterned(40, 9);
     const id = await noteService(c.a, { clock: fixedClock }).sendNote(
@@ -86,7 +91,7 @@ describe('sendNote', () => {
         mime: 'video/mp4',
         durationMs: 12_345.6,
         preview,
-        viewLimit: 7,
+        viewLimit,
       }),
     );
     const { createdAt, ...stored } = (await peek(notePath(c, id))) ?? {};
@@ -94,10 +99,10 @@ describe('sendNote', () => {
       type: 'video',
       senderId: c.a.uid,
       createdAtMs: T0,
-      viewLimit: 7,
+      viewLimit,
       viewsUsed: 0,
       expired: false,
-      thumbB64: Buffer.from(preview).toString('base64'),
+      thumbB64: withPreview ? Buffer.from(preview).toString('base64') : null,
       chunkCount: 1,
       mime: 'video/mp4',
       durationMs: 12_346,
@@ -142,8 +147,11 @@ describe('sendNote', () => {
       expect(outcome).toBe('queued');
       expect(seen).toEqual([1 / 4, 2 / 4, 3 / 4, 1]);
       const pending = await nextValue(own, (l) => l.some((n) => n.id === id));
-      expect(pending.find((n) => n.id === id)).toMatchObject({ isPending: true, chunkCount: 3 });
+      const mine = pending.find((n) => n.id === id) as Note;
+      expect(mine).toMatchObject({ isPending: true, chunkCount: 3 });
       expect(await peek(notePath(c, id))).toBeUndefined();
+      // The sender opens it meanwhile: this device holds the media.
+      expect(Buffer.from(await store.loadMedia(c.pairId, mine)).equals(Buffer.from(media))).toBe(true);
 
       await enableNetwork(c.a.client.db);
       await nextValue(own, (l) => l.some((n) => n.id === id && !n.isPending), 20_000);
@@ -291,16 +299,155 @@ describe('reactions, purge and deletion', () => {
     expect(await peek(notePath(c, id))).toMatchObject({ ...expected, reactionBy: by && uid[by] });
   });
 
-  it('purgeMedia deletes the chunks and keeps the note; deleteNote removes both', async () => {
+  it('purgeMedia after the last view deletes the chunks and keeps the note; deleteNote removes both', async () => {
     const c = await testCouple();
     const store = noteService(c.b);
-    const a = await noteService(c.a).sendNote(sendInput(c, { media: patterned(CHUNK_BYTES + 3) }));
+    const a = await noteService(c.a).sendNote(
+      sendInput(c, { media: patterned(CHUNK_BYTES + 3), viewLimit: 1 }),
+    );
     const b = await noteService(c.a).sendNote(sendInput(c, { media: patterned(CHUNK_BYTES + 4) }));
-    await store.purgeMedia(c.pairId, await partnerNote(c, a));
+    const limited = await partnerNote(c, a);
+    expect(await store.registerView(c.pairId, limited)).toBe(0);
+    await store.purgeMedia(c.pairId, limited);
     expect(await listIds(`${notePath(c, a)}/chunks`)).toEqual([]);
     expect(await peek(notePath(c, a))).toBeDefined();
     await store.deleteNote(c.pairId, await partnerNote(c, b));
     expect(await listIds(`${notePath(c, b)}/chunks`)).toEqual([]);
     expect(await peek(notePath(c, b))).toBeUndefined();
+  });
+
+  it('a live note’s media cannot be purged on its own', async () => {
+    const c = await testCouple();
+    const id = await noteService(c.a).sendNote(sendInput(c, { media: patterned(CHUNK_BYTES + 3) }));
+    await expect(noteService(c.b).purgeMedia(c.pairId, await partnerNote(c, id))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(await listIds(`${notePath(c, id)}/chunks`)).toEqual(['0', '1']);
+  });
+});
+
+describe('sends that did not finish', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  /** A note as a send leaves it before completing: marked as being sent, with some of its chunks. */
+  const interrupted = (c: TestCouple, id: string, chunks: number, begunAt = new Date()) => ({
+    [notePath(c, id)]: {
+      type: 'video',
+      senderId: c.a.uid,
+      createdAt: begunAt,
+      viewLimit: null,
+      viewsUsed: 0,
+      expired: false,
+      thumbB64: null,
+      chunkCount: 3,
+      mime: 'video/mp4',
+      durationMs: 4000,
+      mediaBytes: 2 * CHUNK_BYTES + 9,
+      sending: true,
+    },
+    ...Object.fromEntries(
+      Array.from({ length: chunks }, (_, i) => [
+        `${notePath(c, id)}/chunks/${i}`,
+        { i, data: 'AAAA', at: begunAt },
+      ]),
+    ),
+  });
+
+  it.each<[string, 'interrupted' | 'never stored' | 'landed', number]>([
+    ['cut short after its first chunk', 'interrupted', 1],
+    ['never stored at all (closed before anything was queued)', 'never stored', 1],
+    ['landed after all', 'landed', 0],
+  ])(
+    'a send of this device %s: at the next start it is settled, and a loss is told',
+    async (_case, state, lost) => {
+      const c = await testCouple();
+      const device = new MemoryKeyValueStore();
+      let id = 'gone';
+      if (state === 'interrupted') await seed(interrupted(c, id, 1));
+      if (state === 'landed')
+        id = await noteService(c.a).sendNote(sendInput(c, { media: patterned(CHUNK_BYTES + 5) }));
+      await device.setStringList(PENDING_SENDS_KEY, [`${c.pairId}/${id}`, `other_pair/x`]);
+
+      const store = noteService(c.a, { device });
+      const told: number[] = [];
+      store.onSendsLost((n) => told.push(n));
+      expect(await store.resumeSends(c.pairId, c.a.uid)).toBe(lost);
+      expect(told).toEqual(lost ? [lost] : []);
+      expect(await device.getStringList(PENDING_SENDS_KEY)).toEqual([]);
+      if (state === 'landed') {
+        expect(await listIds(`${notePath(c, id)}/chunks`)).toEqual(['0', '1']);
+      } else {
+        expect(await peek(notePath(c, id))).toBeUndefined();
+        expect(await listIds(`${notePath(c, id)}/chunks`)).toEqual([]);
+      }
+    },
+  );
+
+  it('a loss found before anyone listens is told to the first listener', async () => {
+    const c = await testCouple();
+    const device = new MemoryKeyValueStore();
+    await device.setStringList(PENDING_SENDS_KEY, [`${c.pairId}/a`, `${c.pairId}/b`]);
+    const store = noteService(c.a, { device });
+    await store.resumeSends(c.pairId, c.a.uid);
+    const told: number[] = [];
+    store.onSendsLost((n) => told.push(n));
+    expect(told).toEqual([2]);
+  });
+
+  it('sends another device left days ago are removed; a recent one is left to its device', async () => {
+    const c = await testCouple();
+    await seed({
+      ...interrupted(c, 'old', 2, new Date(Date.now() - 4 * DAY)),
+      ...interrupted(c, 'recent', 2, new Date(Date.now() - 60_000)),
+    });
+    expect(await noteService(c.a).resumeSends(c.pairId, c.a.uid)).toBe(0);
+    expect(await peek(notePath(c, 'old'))).toBeUndefined();
+    expect(await listIds(`${notePath(c, 'old')}/chunks`)).toEqual([]);
+    expect(await listIds(`${notePath(c, 'recent')}/chunks`)).toEqual(['0', '1']);
+  });
+
+  it('a queued send the store refuses once it is back is removed and told, never left pending', async () => {
+    const c = await testCouple();
+    const device = new MemoryKeyValueStore();
+    const store = noteService(c.a, { network: offline, device });
+    const told = new Promise<number>((resolve) => store.onSendsLost(resolve));
+    await disableNetwork(c.a.client.db);
+    const { outcome } = await store.sendNoteReporting(sendInput(c, { media: patterned(CHUNK_BYTES + 5) }));
+    expect(outcome).toBe('queued');
+    // Meanwhile the partner's side ended the pair.
+    await seed({ [`memberships/${c.a.uid}`]: { pairId: 'ended' } });
+    await enableNetwork(c.a.client.db);
+    expect(await told).toBe(1);
+    expect(await device.getStringList(PENDING_SENDS_KEY)).toEqual([]);
+  });
+});
+
+describe('media that is not the note’s own', () => {
+  it.each([
+    [
+      'a chunk beyond the chunk count',
+      { '1': { i: 1, data: 'WFhY', at: new Date() } },
+      'the sent bytes only',
+    ],
+    [
+      'a chunk left from an earlier note under the same id',
+      { '0': { i: 0, data: 'T0xE', at: new Date(0) } },
+      'missing',
+    ],
+  ])('%s: the reader gets %s', async (_case, extra, expected) => {
+    const c = await testCouple();
+    const media = patterned(30, 4);
+    const id = await noteService(c.a).sendNote(sendInput(c, { media }));
+    const env = await testEnv();
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      for (const [chunkId, data] of Object.entries(extra)) {
+        await ctx
+          .firestore()
+          .doc(`${notePath(c, id)}/chunks/${chunkId}`)
+          .set(data);
+      }
+    });
+    const load = noteService(c.b).loadMedia(c.pairId, await partnerNote(c, id));
+    if (expected === 'missing') await expect(load).rejects.toThrow(MEDIA_MISSING_TEXT);
+    else expect(Buffer.from(await load).equals(Buffer.from(media))).toBe(true);
   });
 });

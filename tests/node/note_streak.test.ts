@@ -1,8 +1,9 @@
 import './note_berlin_zone';
-import { disableNetwork, doc, enableNetwork, onSnapshot } from 'firebase/firestore';
+import { disableNetwork, doc, enableNetwork, getDocFromCache, onSnapshot } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NoteService, streakAfterNote } from '../../src/services/note_service';
 import { WritePolicy } from '../../src/services/write_policy';
+import { MemoryKeyValueStore } from '../../src/platform/key_value_store';
 import { previousDayKey } from '../../src/utils/day_key';
 import { Couple } from '../../src/models/couple';
 import { clearEmulators, disposeClients, peek } from './harness';
@@ -100,6 +101,8 @@ describe('the streak counted by sendNote', () => {
     await received;
     await disableNetwork(c.a.client.db);
     await noteService(c.a, { clock: () => at(2025, 6, 15, 9), network: offline }).sendNote(sendInput(c));
+    // Queued by the time the send returns, so a page closed at once keeps it with the note.
+    expect((await getDocFromCache(pairRef)).data()).toMatchObject({ lastNoteDay: 20250615, streakCount: 4 });
     expect(await peek(`pairs/${c.pairId}`)).toMatchObject({ lastNoteDay: 20250614, streakCount: 3 });
     await enableNetwork(c.a.client.db);
     await expect
@@ -112,7 +115,14 @@ describe('the streak counted by sendNote', () => {
     const c = await testCouple({ lastNoteDay: 20250614, streakCount: 5 });
     const device = () => at(2025, 6, 16, 9);
     const server = () => at(2025, 6, 15, 9);
-    const notes = new NoteService(c.b.client.db, device, online, new WritePolicy(online, 10_000), server);
+    const notes = new NoteService(
+      c.b.client.db,
+      device,
+      online,
+      new WritePolicy(online, 10_000),
+      new MemoryKeyValueStore(),
+      server,
+    );
     await notes.sendNote(sendInput(c, { senderId: c.b.uid }));
     expect(await peek(`pairs/${c.pairId}`)).toMatchObject({ lastNoteDay: 20250615, streakCount: 6 });
   });

@@ -1,7 +1,7 @@
 import { assertFails, assertSucceeds, type RulesTestContext } from '@firebase/rules-unit-testing';
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
-import { beforeEach, describe, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { clearEmulators, seed, testEnv } from './harness';
 
 // Uids are sorted so the pair id is theirs joined with "_".
@@ -16,12 +16,15 @@ type Db = ReturnType<RulesTestContext['firestore']>;
 type Act = (db: Db) => Promise<unknown>;
 
 const now = () => firebase.firestore.FieldValue.serverTimestamp();
+const NOTE_TIME = 1_700_000_000_000;
+// Written after their note, as a send writes them.
+const CHUNK_TIME = new Date(NOTE_TIME + 100);
 
 const storedNote = (extra: Record<string, unknown> = {}) => ({
   type: 'photo',
   senderId: SENDER,
-  createdAtMs: 1_700_000_000_000,
-  createdAt: new Date(1_700_000_000_000),
+  createdAtMs: NOTE_TIME,
+  createdAt: new Date(NOTE_TIME),
   viewLimit: null,
   viewsUsed: 0,
   expired: false,
@@ -32,7 +35,17 @@ const storedNote = (extra: Record<string, unknown> = {}) => ({
   mediaBytes: 5,
   ...extra,
 });
-const newNote = (extra: Record<string, unknown> = {}) => ({ ...storedNote(), createdAt: now(), ...extra });
+const storedChunk = (i: number, data: string) => ({ i, data, at: CHUNK_TIME });
+/** A note as a send first writes it: everything but its time, marked as being sent. */
+const sendingNote = (extra: Record<string, unknown> = {}) => {
+  const { createdAtMs: _t, ...rest } = storedNote();
+  return { ...rest, createdAt: now(), sending: true, ...extra };
+};
+const newChunk = (i: number, data = 'AAAA') => ({ i, data, at: now() });
+const completion = (createdAtMs: unknown = Date.now()) => ({
+  createdAtMs,
+  sending: firebase.firestore.FieldValue.delete(),
+});
 const storedMessage = (extra: Record<string, unknown> = {}) => ({
   senderId: SENDER,
   text: 'merhaba',
@@ -53,13 +66,16 @@ beforeEach(async () => {
     [`memberships/${SENDER}`]: { pairId: PAIR },
     [`memberships/${RECEIVER}`]: { pairId: PAIR },
     [`${NOTES}/normal`]: storedNote(),
-    [`${NOTES}/normal/chunks/0`]: { i: 0, data: 'aGVsbG8=' },
+    [`${NOTES}/normal/chunks/0`]: storedChunk(0, 'aGVsbG8='),
     // Three views allowed, one used.
     [`${NOTES}/limited`]: storedNote({ viewLimit: 3, viewsUsed: 1, thumbB64: null }),
     // One view left.
     [`${NOTES}/last`]: storedNote({ viewLimit: 2, viewsUsed: 1, thumbB64: 'bGFzdA==' }),
     [`${NOTES}/spent`]: storedNote({ viewLimit: 1, viewsUsed: 1, expired: true, thumbB64: null }),
-    [`${NOTES}/spent/chunks/0`]: { i: 0, data: 'c3BlbnQ=' },
+    [`${NOTES}/spent/chunks/0`]: storedChunk(0, 'c3BlbnQ='),
+    // Being sent by the sender: two chunks, the first one written.
+    [`${NOTES}/upload`]: { ...sendingNote({ chunkCount: 2 }), createdAt: new Date(NOTE_TIME) },
+    [`${NOTES}/upload/chunks/0`]: storedChunk(0, 'dXBsb2Fk'),
     [`${MESSAGES}/m1`]: storedMessage(),
     [`${MESSAGES}/read`]: storedMessage({ readAtMs: 1_700_000_001_000 }),
   });
@@ -79,9 +95,19 @@ const createNote =
   (db) =>
     db.collection(NOTES).doc().set(data);
 const createChunk =
-  (id: string, data: Record<string, unknown>): Act =>
+  (id: string, data: Record<string, unknown>, noteId = 'upload'): Act =>
   (db) =>
-    db.doc(`${NOTES}/fresh/chunks/${id}`).set(data);
+    db.doc(`${NOTES}/${noteId}/chunks/${id}`).set(data);
+const chunk = (noteId: string, i: number) => (db: Db) => db.doc(`${NOTES}/${noteId}/chunks/${i}`);
+/** The whole note in one commit: its chunks and the document, as deleting or ending a pair does. */
+const deleteWhole =
+  (id: string, chunkCount: number): Act =>
+  (db) => {
+    const batch = db.batch();
+    for (let i = 0; i < chunkCount; i++) batch.delete(chunk(id, i)(db));
+    batch.delete(note(id)(db));
+    return batch.commit();
+  };
 const createMessage =
   (data: Record<string, unknown>): Act =>
   (db) =>
@@ -101,13 +127,13 @@ describe('who reaches notes, chunks and messages', () => {
       RECEIVER,
       (db) => db.collection(NOTES).orderBy('createdAtMs', 'desc').limit(60).get(),
     ],
-    ['send a note', SENDER, (db, uid) => createNote(newNote({ senderId: uid }))(db)],
+    ['start sending a note', SENDER, (db, uid) => createNote(sendingNote({ senderId: uid }))(db)],
     ['count a view', RECEIVER, updateNote('limited', { viewsUsed: 2 })],
     ['react', RECEIVER, (db, uid) => updateNote('normal', { reactionEmoji: '❤️', reactionBy: uid })(db)],
     ['delete a note', RECEIVER, (db) => note('normal')(db).delete()],
-    ['read the chunks', RECEIVER, (db) => db.collection(`${NOTES}/normal/chunks`).orderBy('i').get()],
-    ['write a chunk', SENDER, createChunk('0', { i: 0, data: 'AAAA' })],
-    ['delete a chunk', RECEIVER, (db) => db.doc(`${NOTES}/normal/chunks/0`).delete()],
+    ['read a chunk', RECEIVER, (db) => chunk('normal', 0)(db).get()],
+    ['write a chunk of a note being sent', SENDER, createChunk('1', newChunk(1))],
+    ['delete a note with its media', RECEIVER, deleteWhole('normal', 1)],
     ['read the messages', RECEIVER, (db) => db.collection(MESSAGES).where('createdAtMs', '>', 0).get()],
     ['send a message', SENDER, (db, uid) => createMessage(newMessage({ senderId: uid }))(db)],
     ['mark a message read', RECEIVER, updateMessage('m1', { readAtMs: 1_700_000_002_000 })],
@@ -130,7 +156,7 @@ describe('who reaches notes, chunks and messages', () => {
   });
 });
 
-describe('a new note', () => {
+describe('a note as its send begins', () => {
   it.each<[string, Record<string, unknown>]>([
     ['sent in the partner’s name', { senderId: RECEIVER }],
     ['of an unknown type', { type: 'sticker' }],
@@ -140,29 +166,36 @@ describe('a new note', () => {
     ['with views already used', { viewsUsed: 1 }],
     ['born expired', { expired: true }],
     ['with a numeric preview', { thumbB64: 12 }],
-    ['with a textual time', { createdAtMs: '1700000000000' }],
+    ['already dated, skipping the sending state', { createdAtMs: NOTE_TIME }],
+    ['without the sending mark', { sending: null }],
+    ['limited to three views, with a preview', { viewLimit: 3 }],
     ['with a client time as server time', { createdAt: new Date(1_700_000_000_000) }],
     ['with a textual chunk count', { chunkCount: '1' }],
     ['with a negative chunk count', { chunkCount: -1 }],
+    ['with more chunks than one commit can delete', { chunkCount: 500 }],
     ['with a textual duration', { durationMs: '31000' }],
     ['with an unknown key', { owner: SENDER }],
     ['born with a reaction', { reactionEmoji: '❤️' }],
   ])('refused: %s', async (_case, extra) => {
-    await assertFails(createNote(newNote(extra))(await as(SENDER)));
+    await assertFails(createNote(sendingNote(extra))(await as(SENDER)));
   });
 
   it('refused without its chunk count', async () => {
-    const { chunkCount: _c, ...data } = newNote();
+    const { chunkCount: _c, ...data } = sendingNote();
     await assertFails(createNote(data)(await as(SENDER)));
   });
 
   it.each<[string, Record<string, unknown>]>([
     ['a Normal photo without preview', { thumbB64: null }],
-    ['a 99-view video', { type: 'video', viewLimit: 99, durationMs: 30_500, mime: 'video/mp4' }],
-    ['a one-view drawing', { type: 'drawing', viewLimit: 1 }],
+    [
+      'a 99-view video',
+      { type: 'video', viewLimit: 99, thumbB64: null, durationMs: 30_500, mime: 'video/mp4' },
+    ],
+    ['a one-view drawing', { type: 'drawing', viewLimit: 1, thumbB64: null }],
     ['empty media', { chunkCount: 0, mediaBytes: 0 }],
+    ['the largest chunk count', { chunkCount: 499 }],
   ])('allowed: %s', async (_case, extra) => {
-    await assertSucceeds(createNote(newNote(extra))(await as(SENDER)));
+    await assertSucceeds(createNote(sendingNote(extra))(await as(SENDER)));
   });
 });
 
@@ -184,7 +217,9 @@ describe('changes to a sent note', () => {
     ['the last view keeping the preview', false, RECEIVER, 'last', { viewsUsed: 2, expired: true }],
     ['the last view leaving the note open', false, RECEIVER, 'last', { viewsUsed: 2 }],
     ['an expired note opened again', false, RECEIVER, 'spent', { expired: false }],
-    ['a note expired early', true, RECEIVER, 'limited', { expired: true, thumbB64: null }],
+    ['a note expired early', false, RECEIVER, 'limited', { expired: true, thumbB64: null }],
+    ['a Normal note expired by its receiver', false, RECEIVER, 'normal', { expired: true, thumbB64: null }],
+    ['a Normal note expired by its sender', false, SENDER, 'normal', { expired: true }],
     ['the preview removed', true, SENDER, 'normal', { thumbB64: null }],
     ['the preview replaced', false, SENDER, 'normal', { thumbB64: 'b3RoZXI=' }],
     ['a reaction by the receiver', true, RECEIVER, 'normal', { reactionEmoji: '😂', reactionBy: RECEIVER }],
@@ -202,6 +237,8 @@ describe('changes to a sent note', () => {
     ['the sender changed', false, RECEIVER, 'normal', { senderId: RECEIVER }],
     ['the chunk count changed', false, SENDER, 'normal', { chunkCount: 0 }],
     ['the view limit raised', false, SENDER, 'limited', { viewLimit: 9 }],
+    ['a sent note marked as being sent again', false, SENDER, 'normal', { sending: true }],
+    ['a sent note dated anew', false, SENDER, 'normal', { createdAtMs: NOTE_TIME + 1 }],
   ])('%s → allowed %s', async (_case, allowed, uid, id, data) => {
     const act = updateNote(id, data)(await as(uid));
     if (allowed) await assertSucceeds(act);
@@ -211,29 +248,151 @@ describe('changes to a sent note', () => {
 
 describe('chunks', () => {
   it.each<[string, string, Record<string, unknown>]>([
-    ['an index that is not the id', '1', { i: 0, data: 'AAAA' }],
-    ['a textual index', '0', { i: '0', data: 'AAAA' }],
-    ['a negative index', '-1', { i: -1, data: 'AAAA' }],
-    ['data that is not text', '0', { i: 0, data: 42 }],
-    ['more than one chunk of text', '0', { i: 0, data: 'A'.repeat(955_737) }],
-    ['an unknown key', '0', { i: 0, data: 'AAAA', note: 'x' }],
+    ['an index that is not the id', '1', { ...newChunk(0) }],
+    ['a textual index', '0', { ...newChunk(0), i: '0' }],
+    ['a negative index', '-1', newChunk(-1)],
+    ['data that is not text', '1', { ...newChunk(1), data: 42 }],
+    ['more than one chunk of text', '1', newChunk(1, 'A'.repeat(955_737))],
+    ['an unknown key', '1', { ...newChunk(1), note: 'x' }],
+    ['a time of the client’s own', '1', { ...newChunk(1), at: new Date() }],
+    ['no time at all', '1', { i: 1, data: 'AAAA' }],
   ])('refused: %s', async (_case, id, data) => {
     await assertFails(createChunk(id, data)(await as(SENDER)));
   });
 
   it('a full chunk of text is allowed', async () => {
-    await assertSucceeds(createChunk('36', { i: 36, data: 'A'.repeat(955_736) })(await as(SENDER)));
+    await assertSucceeds(createChunk('1', newChunk(1, 'A'.repeat(955_736)))(await as(SENDER)));
+  });
+});
+
+describe('a note’s media from its send to its end', () => {
+  // Each row is one attempt: who acts, what they do, whether the store lets it through.
+  const attempts: [string, string, Act, boolean][] = [
+    // The roads the app takes.
+    ['the sender writes the next chunk of their send', SENDER, createChunk('1', newChunk(1)), true],
+    [
+      'the sender completes a send whose chunks arrived',
+      SENDER,
+      async (db) => {
+        await createChunk('1', newChunk(1))(db);
+        await note('upload')(db).update(completion());
+      },
+      true,
+    ],
+    [
+      'the receiver counts the last view',
+      RECEIVER,
+      updateNote('last', { viewsUsed: 2, expired: true, thumbB64: null }),
+      true,
+    ],
+    ['the receiver purges a used-up note’s media', RECEIVER, (db) => chunk('spent', 0)(db).delete(), true],
+    ['either member deletes a note with its media', SENDER, deleteWhole('normal', 1), true],
+    [
+      'the media is deleted after its note is gone',
+      RECEIVER,
+      async (db) => {
+        await note('normal')(db).delete();
+        await chunk('normal', 0)(db).delete();
+      },
+      true,
+    ],
+    ['the sender abandons an interrupted send', SENDER, deleteWhole('upload', 2), true],
+    [
+      'the sender removes a chunk of their unfinished send',
+      SENDER,
+      (db) => chunk('upload', 0)(db).delete(),
+      true,
+    ],
+    [
+      'the receiver reacts',
+      RECEIVER,
+      updateNote('normal', { reactionEmoji: '❤️', reactionBy: RECEIVER }),
+      true,
+    ],
+    // Swapping or extending a sent note's media.
+    ['a chunk added to a sent note', RECEIVER, createChunk('1', newChunk(1), 'normal'), false],
+    ['its sender adds a chunk to a sent note', SENDER, createChunk('1', newChunk(1), 'normal'), false],
+    ['a sent note’s chunk deleted to be replaced', SENDER, (db) => chunk('normal', 0)(db).delete(), false],
+    [
+      'a sent note’s chunk rewritten',
+      SENDER,
+      (db) => chunk('normal', 0)(db).set(storedChunk(0, 'QUJD')),
+      false,
+    ],
+    // Writing into someone else's send, or past its end.
+    ['the receiver writes a chunk of the sender’s send', RECEIVER, createChunk('1', newChunk(1)), false],
+    ['a chunk past the send’s chunk count', SENDER, createChunk('2', newChunk(2)), false],
+    [
+      'the receiver removes a chunk of the sender’s send',
+      RECEIVER,
+      (db) => chunk('upload', 0)(db).delete(),
+      false,
+    ],
+    ['the receiver completes the sender’s send', RECEIVER, updateNote('upload', completion()), false],
+    ['a send completed before its last chunk', SENDER, updateNote('upload', completion()), false],
+    [
+      'a send completed with a changed chunk count',
+      SENDER,
+      updateNote('upload', { ...completion(), chunkCount: 1 }),
+      false,
+    ],
+    [
+      'a send completed with a time far ahead',
+      SENDER,
+      async (db) => {
+        await createChunk('1', newChunk(1))(db);
+        await note('upload')(db).update(completion(9_000_000_000_000_000_000));
+      },
+      false,
+    ],
+    [
+      'a note being sent takes a reaction',
+      RECEIVER,
+      updateNote('upload', { reactionEmoji: '😂', reactionBy: RECEIVER }),
+      false,
+    ],
+    // Storage without an owner.
+    ['a chunk under a note that does not exist', SENDER, createChunk('0', newChunk(0), 'nowhere'), false],
+    // Reading what is not, or no longer, meant to be read.
+    ['a chunk of a note still being sent is read', RECEIVER, (db) => chunk('upload', 0)(db).get(), false],
+    ['a used-up note’s unpurged chunk is read', RECEIVER, (db) => chunk('spent', 0)(db).get(), false],
+    [
+      'the chunks are listed',
+      RECEIVER,
+      (db) => db.collection(`${NOTES}/normal/chunks`).orderBy('i').get(),
+      false,
+    ],
+  ];
+  it.each(attempts)('%s (%s) → allowed %s', async (_case, uid, act, allowed) => {
+    const done = act(await as(uid));
+    if (allowed) await assertSucceeds(done);
+    else await assertFails(done);
   });
 
-  it('a chunk is never rewritten in place', async () => {
-    await assertFails((await as(SENDER)).doc(`${NOTES}/normal/chunks/0`).set({ i: 0, data: 'QUJD' }));
-  });
-
-  it('the media of an expired note cannot be read, even where it was not purged', async () => {
+  it('a used-up note deleted without its purge and sent again under its id keeps the old media unreadable', async () => {
     const db = await as(RECEIVER);
-    await assertFails(db.collection(`${NOTES}/spent/chunks`).orderBy('i').get());
-    await assertFails(db.doc(`${NOTES}/spent/chunks/0`).get());
-    await assertSucceeds(db.doc(`${NOTES}/spent/chunks/0`).delete());
+    await assertSucceeds(note('spent')(db).delete());
+    // The old chunk 0 is still there, so the new send may even be completed with it…
+    await assertSucceeds(note('spent')(db).set(sendingNote({ senderId: RECEIVER, thumbB64: null })));
+    await assertSucceeds(note('spent')(db).update(completion()));
+    // …but it was written before this note existed.
+    await assertFails(chunk('spent', 0)(db).get());
+    await assertSucceeds(note('spent')(db).get());
+  });
+
+  it('a note being sent is in nobody’s list until it is complete, then reads like any note', async () => {
+    const ids = async () =>
+      (await (await as(RECEIVER)).collection(NOTES).orderBy('createdAtMs', 'desc').limit(60).get()).docs.map(
+        (d) => d.id,
+      );
+    expect(await ids()).not.toContain('upload');
+    const sender = await as(SENDER);
+    await createChunk('1', newChunk(1))(sender);
+    await note('upload')(sender).update(completion(NOTE_TIME + 5));
+    expect(await ids()).toContain('upload');
+    const stored = (await note('upload')(await as(RECEIVER)).get()).data() ?? {};
+    expect(Object.keys(stored).sort()).toEqual(Object.keys(storedNote()).sort());
+    await assertSucceeds(chunk('upload', 1)(await as(RECEIVER)).get());
   });
 });
 

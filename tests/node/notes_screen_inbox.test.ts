@@ -1,3 +1,5 @@
+import { format } from 'date-fns';
+import { tr } from 'date-fns/locale';
 import { describe, expect, it } from 'vitest';
 import type { Note } from '../../src/models/note';
 import { Couple } from '../../src/models/couple';
@@ -42,6 +44,13 @@ describe('note date', () => {
     [new Date(2026, 0, 1, 0, 0), '1 Ocak 00:00'],
   ])('%s reads as %s', (date, expected) => {
     expect(noteDateText(date.getTime())).toBe(expected);
+  });
+
+  it('names every month as the Turkish locale of the date library does', () => {
+    for (let month = 0; month < 12; month++) {
+      const at = new Date(2026, month, 9 + month, month * 2, 5 + month);
+      expect(noteDateText(at.getTime())).toBe(format(at, 'd MMMM HH:mm', { locale: tr }));
+    }
   });
 });
 

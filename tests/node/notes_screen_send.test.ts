@@ -4,6 +4,7 @@ import {
   canIncrement,
   countAfterTyping,
   countOnSend,
+  lostSendsText,
   normalRowSubtitle,
   uploadText,
   videoPreparationText,
@@ -95,5 +96,14 @@ describe('progress texts', () => {
     [0.004, 'Video küçültülüyor… %0'],
   ])('video preparation at %f', (f, text) => {
     expect(videoPreparationText(f)).toBe(text);
+  });
+});
+
+describe('sends lost to a reload', () => {
+  it.each([
+    [1, 'Bir notun gönderimi yarıda kaldı ve iletilemedi. Yeniden gönderebilirsin.'],
+    [3, '3 notun gönderimi yarıda kaldı ve iletilemedi. Yeniden gönderebilirsin.'],
+  ])('%i lost', (count, text) => {
+    expect(lostSendsText(count)).toBe(text);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppUser, DEFAULT_USER_NAME } from '../../src/models/app_user';
 import { ChatMessage, storedMessageText } from '../../src/models/chat_message';
 import { Couple } from '../../src/models/couple';
-import { Note } from '../../src/models/note';
+import { MAX_CHUNKS, Note } from '../../src/models/note';
 import { PeriodData } from '../../src/models/period_data';
 import { addedText, SharedList } from '../../src/models/shared_list';
 import { messageRows, dayLabel, timeOfDay } from '../../src/screens/chat/chat_rules';
@@ -80,7 +80,7 @@ describe('a note with an odd stored value', () => {
       { durationMs: null },
       '10 Haziran 14:30 · video 0sn',
     ],
-    ['a chunk count of 1e9', { chunkCount: 1e9 }, { chunkCount: 500 }, '10 Haziran 14:30'],
+    ['a chunk count of 1e9', { chunkCount: 1e9 }, { chunkCount: MAX_CHUNKS }, '10 Haziran 14:30'],
     ['a huge reaction', { reactionEmoji: big(5000) }, { reactionEmoji: big(32) }, '10 Haziran 14:30'],
     [
       'no time and a view limit',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppUser, initialsOf } from '../../src/models/app_user';
-import { Couple, dayKeyOf, pairIdOf } from '../../src/models/couple';
+import { Couple, dayKeyOf, pairIdOf, partnerInPairId } from '../../src/models/couple';
 import { configFrom } from '../../src/config';
 import { unreadBadgeLabel } from '../../src/screens/notes/home_tabs';
 import { loginRules } from '../../src/screens/account/login_rules';
@@ -81,6 +81,19 @@ describe('Couple', () => {
     [[], 'a', 'a'],
   ])('partnerOf(%j, %s) is %s', (members, uid, expected) => {
     expect(Couple.partnerOf(Couple.fromDoc('p', { members }), uid)).toBe(expected);
+  });
+
+  // A remembered pair id decides which pair's queries start early; one that does not name the user names none.
+  it.each([
+    ['amy_zed', 'amy', 'zed'],
+    ['amy_zed', 'zed', 'amy'],
+    ['amy_zed', 'bob', undefined],
+    ['amy_amy', 'amy', undefined],
+    ['amy_', 'amy', undefined],
+    ['amy', 'amy', undefined],
+    ['amy_zed_bob', 'amy', undefined],
+  ])('partnerInPairId(%s, %s) is %s', (pairId, uid, expected) => {
+    expect(partnerInPairId(pairId, uid)).toBe(expected);
   });
 });
 

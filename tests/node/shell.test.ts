@@ -3,7 +3,8 @@ import { MemoryKeyValueStore } from '../../src/platform/key_value_store';
 import type { ConnectionKind, ConnectivityMonitor } from '../../src/platform/connectivity';
 import { ConnectivityService } from '../../src/services/connectivity_service';
 import { StreamCache, type LiveStream, type StreamListener } from '../../src/services/stream_cache';
-import { AppPalettes, buildTheme, schemeColors, ThemeController } from '../../src/theme';
+import { AppPalettes, buildTheme, paletteColors, ThemeController } from '../../src/theme';
+import { schemeColors } from '../../src/theme_colors';
 import { friendlyFirestoreError } from '../../src/utils/firestore_errors';
 import { Exception, setLogSink } from '../../src/utils/log';
 import { activatesButton } from '../../src/widgets/button_keys';
@@ -266,6 +267,15 @@ describe('theme', () => {
     const luminance = (hex: string) =>
       parseInt(hex.slice(1, 3), 16) + parseInt(hex.slice(3, 5), 16) + parseInt(hex.slice(5, 7), 16);
     expect(luminance(dark.palette.scheme.surface)).toBeLessThan(luminance(light.palette.scheme.surface));
+  });
+
+  it('ships, for every palette, the colours the colour library computes from its seed', () => {
+    // A palette changed without running scripts/make_theme_schemes.mjs shows here.
+    for (const p of [...AppPalettes.light, ...AppPalettes.dark])
+      expect({ id: p.id, colors: paletteColors(p) }).toEqual({
+        id: p.id,
+        colors: schemeColors(p.seed, p.brightness),
+      });
   });
 });
 

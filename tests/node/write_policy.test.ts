@@ -76,9 +76,16 @@ describe('start', () => {
     const policy = new WritePolicy(new Network(true));
     const ref = doc(u.client.db, notePath(pairId, 'l1'));
     await expect(
-      policy.start(() => setDoc(ref, { title: 'A', icon: '🛒', createdAtMs: 1 }), 'Yazılamadı: '),
+      policy.start(
+        () => setDoc(ref, { title: 'A', icon: '🛒', createdAtMs: 1_700_000_000_001 }),
+        'Yazılamadı: ',
+      ),
     ).resolves.toBe('confirmed');
-    expect(await peek(notePath(pairId, 'l1'))).toEqual({ title: 'A', icon: '🛒', createdAtMs: 1 });
+    expect(await peek(notePath(pairId, 'l1'))).toEqual({
+      title: 'A',
+      icon: '🛒',
+      createdAtMs: 1_700_000_000_001,
+    });
   });
 
   it('online, a refusal by the server rejects with its code and logs nothing', async () => {
@@ -108,9 +115,16 @@ describe('start', () => {
     await disableNetwork(u.client.db);
 
     await expect(
-      policy.start(() => setDoc(ref, { title: 'C', icon: '🛒', createdAtMs: 2 }), 'Yazılamadı: '),
+      policy.start(
+        () => setDoc(ref, { title: 'C', icon: '🛒', createdAtMs: 1_700_000_000_002 }),
+        'Yazılamadı: ',
+      ),
     ).resolves.toBe('queued');
-    expect((await getDocFromCache(ref)).data()).toEqual({ title: 'C', icon: '🛒', createdAtMs: 2 });
+    expect((await getDocFromCache(ref)).data()).toEqual({
+      title: 'C',
+      icon: '🛒',
+      createdAtMs: 1_700_000_000_002,
+    });
     expect(await peek(notePath(pairId, 'l2'))).toBeUndefined();
 
     await enableNetwork(u.client.db);
@@ -138,19 +152,25 @@ describe('start', () => {
     const policy = new WritePolicy(new Network(true), 300);
     const ref = (id: string) => doc(u.client.db, notePath(pairId, id));
     // A first write through the open road, so the client is connected when the road goes silent.
-    await setDoc(ref('warm'), { title: 'W', icon: '🛒', createdAtMs: 0 });
+    await setDoc(ref('warm'), { title: 'W', icon: '🛒', createdAtMs: 1_700_000_000_000 });
 
     await proxy.block('hang');
     const startedAt = Date.now();
     await expect(
-      policy.start(() => setDoc(ref('l3'), { title: 'E', icon: '🛒', createdAtMs: 3 }), 'x: '),
+      policy.start(
+        () => setDoc(ref('l3'), { title: 'E', icon: '🛒', createdAtMs: 1_700_000_000_003 }),
+        'x: ',
+      ),
     ).resolves.toBe('queued');
     expect(Date.now() - startedAt).toBeLessThan(3000);
     expect(policy.reachable).toBe(false);
 
     // Known silent: the next write does not wait at all.
     let handedBack = false;
-    const second = policy.start(() => setDoc(ref('l4'), { title: 'F', icon: '🛒', createdAtMs: 4 }), 'x: ');
+    const second = policy.start(
+      () => setDoc(ref('l4'), { title: 'F', icon: '🛒', createdAtMs: 1_700_000_000_004 }),
+      'x: ',
+    );
     void second.then(() => (handedBack = true));
     await Promise.resolve();
     await Promise.resolve();
@@ -171,11 +191,118 @@ describe('start', () => {
     const policy = new WritePolicy(network, 60_000);
     await proxy.block('hang');
     const pending = policy.start(
-      () => setDoc(doc(u.client.db, notePath(pairId, 'l5')), { title: 'G', icon: '🛒', createdAtMs: 5 }),
+      () =>
+        setDoc(doc(u.client.db, notePath(pairId, 'l5')), {
+          title: 'G',
+          icon: '🛒',
+          createdAtMs: 1_700_000_000_005,
+        }),
       'x: ',
     );
     network.set(false);
     await expect(pending).resolves.toBe('queued');
+  });
+});
+
+describe('startInOrder', () => {
+  /** A write the test answers by hand. */
+  function deferred() {
+    let resolve!: () => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject, write: () => promise };
+  }
+  /** Timers that fire only when the test says so; a cleared one never fires. */
+  function handTimers() {
+    const armed: { fn: () => void; cleared: boolean }[] = [];
+    return {
+      armed,
+      timers: {
+        setTimeout: (fn: () => void) => {
+          const t = { fn, cleared: false };
+          armed.push(t);
+          return t;
+        },
+        clearTimeout: (t: unknown) => {
+          if (t) (t as { cleared: boolean }).cleared = true;
+        },
+      },
+      fire: (t: { fn: () => void; cleared: boolean }) => {
+        if (!t.cleared) t.fn();
+      },
+    };
+  }
+  const settled = async <T>(p: Promise<T>) => {
+    let state = 'pending';
+    p.then(
+      () => (state = 'resolved'),
+      () => (state = 'rejected'),
+    );
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    return state;
+  };
+
+  it('starts every write at once and reports acknowledgements in order, even when they arrive out of order', async () => {
+    const writes = [deferred(), deferred(), deferred()];
+    const calls: number[] = [];
+    const seen: number[] = [];
+    const policy = new WritePolicy(new Network(true), 1000, handTimers().timers);
+    const outcome = policy.startInOrder(
+      writes.map((w, k) => () => (calls.push(k), w.promise)),
+      'x: ',
+      (k) => seen.push(k),
+    );
+    expect(calls).toEqual([0, 1, 2]);
+    writes[1].resolve();
+    writes[0].resolve();
+    await settled(outcome);
+    expect(seen).toEqual([0, 1]);
+    writes[2].resolve();
+    expect(await outcome).toBe('confirmed');
+    expect(seen).toEqual([0, 1, 2]);
+  });
+
+  it('silence is measured from the last acknowledgement: a slow upload that keeps answering is not handed back', async () => {
+    const writes = [deferred(), deferred(), deferred()];
+    const hand = handTimers();
+    const seen: number[] = [];
+    const policy = new WritePolicy(new Network(true), 1000, hand.timers);
+    const outcome = policy.startInOrder(
+      writes.map((w) => w.write),
+      'x: ',
+      (k) => seen.push(k),
+    );
+    const beforeFirst = hand.armed[hand.armed.length - 1];
+    writes[0].resolve();
+    await settled(outcome);
+    // The wait that began before the first answer is over; it no longer counts.
+    hand.fire(beforeFirst);
+    expect(await settled(outcome)).toBe('pending');
+    // Then the server stays silent for a whole wait.
+    hand.fire(hand.armed[hand.armed.length - 1]);
+    expect(await outcome).toBe('queued');
+    expect(seen).toEqual([0]);
+    expect(policy.reachable).toBe(false);
+  });
+
+  it.each([
+    ['a refusal while the server answers rejects with it', true, 'rejected'],
+    ['offline, everything is handed back at once', false, 'resolved'],
+  ])('%s', async (_case, online, state) => {
+    const writes = [deferred(), deferred()];
+    const policy = new WritePolicy(new Network(online), 1000, handTimers().timers);
+    const outcome = policy.startInOrder(
+      writes.map((w) => w.write),
+      'x: ',
+    );
+    writes[0].resolve();
+    writes[1].reject(new Exception('refused'));
+    expect(await settled(outcome)).toBe(state);
+    if (online) await expect(outcome).rejects.toThrow('refused');
+    else expect(await outcome).toBe('queued');
   });
 });
 
@@ -184,7 +311,11 @@ describe('transactOrQueue', () => {
     const ref = doc(u.client.db, notePath(pairId, id));
     await runTransaction(u.client.db, async (tx) => {
       const snap = await tx.get(ref);
-      tx.set(ref, { title, icon: '🛒', createdAtMs: (snap.data()?.createdAtMs as number | undefined) ?? 0 });
+      tx.set(ref, {
+        title,
+        icon: '🛒',
+        createdAtMs: (snap.data()?.createdAtMs as number | undefined) ?? 1_700_000_000_000,
+      });
     });
   }
 
@@ -231,7 +362,7 @@ describe('transactOrQueue', () => {
         async () => {
           transactionRan = true;
         },
-        () => setDoc(ref, { title: 'yedek', icon: '🛒', createdAtMs: 7 }),
+        () => setDoc(ref, { title: 'yedek', icon: '🛒', createdAtMs: 1_700_000_000_007 }),
         'x: ',
       ),
     ).resolves.toBe('queued');
@@ -253,7 +384,7 @@ describe('transactOrQueue', () => {
             transactionError = e;
             throw e;
           }),
-        () => setDoc(ref, { title: 'yedek', icon: '🛒', createdAtMs: 8 }),
+        () => setDoc(ref, { title: 'yedek', icon: '🛒', createdAtMs: 1_700_000_000_008 }),
         'x: ',
       ),
     ).resolves.toBe('queued');

@@ -11,15 +11,14 @@ import {
   Divider,
   IconButton,
   InputAdornment,
-  TextField,
   ToggleButton,
   ToggleButtonGroup,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { AuthService } from '../../services/auth_service';
 import { errorText } from '../../utils/log';
+import { FilledField } from '../../widgets/filled_field';
 import { useMounted } from '../../widgets/use_mounted';
 import { useSnack } from '../../widgets/snack';
 import { loginRules } from './login_rules';
@@ -114,7 +113,7 @@ export function LoginScreen() {
         <Box sx={{ height: 20 }} />
         {register && (
           <>
-            <TextField
+            <FilledField
               label="Adın"
               value={name}
               onChange={(e) => setName(e.target.value)}
@@ -134,7 +133,7 @@ export function LoginScreen() {
             <Box sx={{ height: 12 }} />
           </>
         )}
-        <TextField
+        <FilledField
           label="E-posta"
           type="email"
           value={email}
@@ -153,7 +152,7 @@ export function LoginScreen() {
           }}
         />
         <Box sx={{ height: 12 }} />
-        <TextField
+        <FilledField
           label="Şifre"
           type={hidePassword ? 'password' : 'text'}
           value={password}
@@ -170,15 +169,16 @@ export function LoginScreen() {
               ),
               endAdornment: (
                 <InputAdornment position="end">
-                  <Tooltip title={hidePassword ? 'Şifreyi göster' : 'Şifreyi gizle'}>
-                    <IconButton
-                      aria-label={hidePassword ? 'Şifreyi göster' : 'Şifreyi gizle'}
-                      onClick={() => setHidePassword((h) => !h)}
-                      edge="end"
-                    >
-                      {hidePassword ? <VisibilityOutlinedIcon /> : <VisibilityOffOutlinedIcon />}
-                    </IconButton>
-                  </Tooltip>
+                  {/* The browser's own tooltip: the toolkit's would bring its popup
+                      positioning (10 KiB compressed) in front of the first screen. */}
+                  <IconButton
+                    aria-label={hidePassword ? 'Şifreyi göster' : 'Şifreyi gizle'}
+                    title={hidePassword ? 'Şifreyi göster' : 'Şifreyi gizle'}
+                    onClick={() => setHidePassword((h) => !h)}
+                    edge="end"
+                  >
+                    {hidePassword ? <VisibilityOutlinedIcon /> : <VisibilityOffOutlinedIcon />}
+                  </IconButton>
                 </InputAdornment>
               ),
             },

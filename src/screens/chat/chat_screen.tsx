@@ -41,6 +41,7 @@ import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { useNavigator } from '../../widgets/navigator';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
+import { useKeptText } from '../../widgets/use_shell_update';
 import { useLiveQuery, valueOf } from '../../widgets/use_stream';
 import { partnerNameOf } from '../us/us_rules';
 import { b64Src, ChatBubble } from './chat_bubble';
@@ -185,7 +186,7 @@ export function ChatScreen({ user, couple, controller, clock = anchoredClock }: 
   const mounted = useMounted();
   const theme = useTheme();
 
-  const [text, setText] = useState('');
+  const [text, setText] = useKeptText(`chatDraft:${pairId}:${myUid}`);
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
   const [draft, setDraft] = useState<ReplyDraft | undefined>();
@@ -213,7 +214,10 @@ export function ChatScreen({ user, couple, controller, clock = anchoredClock }: 
       const q = bridge.consume();
       if (q && mounted()) setDraft(draftFromQuote(q));
     };
-    return bridge.quote.subscribe(onQuoteChanged);
+    const unsubscribe = bridge.quote.subscribe(onQuoteChanged);
+    // The chat tab may mount on the very request that set the quote, after it was set.
+    onQuoteChanged();
+    return unsubscribe;
   }, [mounted]);
 
   const partnerUid = Couple.partnerOf(couple, myUid);

@@ -9,28 +9,38 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import EditIcon from '@mui/icons-material/Edit';
 import { Badge, BottomNavigation, BottomNavigationAction, Box, Fab, Paper } from '@mui/material';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { openDrawingEditor } from '../../editor/drawing_editor_screen';
 import type { Couple } from '../../models/couple';
 import { ChatService } from '../../services/chat_service';
-import { MediaService } from '../../services/media_service';
+import { NoteService } from '../../services/note_service';
 import { QuoteBridge } from '../../services/quote_bridge';
 import type { SignedInUser } from '../../services/user_service';
 import type { ThemeController } from '../../theme';
+import { debugLog, errorText } from '../../utils/log';
 import { ErrorBoundary } from '../../widgets/error_boundary';
 import { ModalHost, useModals } from '../../widgets/modal_host';
+import { ShellUpdateSnack } from '../../widgets/shell_update_snack';
 import { PageStack, useNavigator } from '../../widgets/navigator';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
 import { useChatSettingsController } from '../../widgets/chat_settings_context';
 import { useLiveQuery, valueOf } from '../../widgets/use_stream';
-import { ChatScreen } from '../chat/chat_screen';
-import { ProfileScreen } from '../profile/profile_screen';
-import { UsScreen } from '../us/us_screen';
-import { showCreateSheet } from './create_note_flow';
+import {
+  ChatPage,
+  DeferredPage,
+  loadCreateSheet,
+  loadDrawingEditor,
+  loadMediaService,
+  loadSendFlow,
+  ProfilePage,
+  UsPage,
+  useDeferredTabs,
+} from './home_pages';
 import { HOME_TABS, unreadBadgeLabel } from './home_tabs';
 import { unreadCountOf } from './inbox_rules';
 import { InboxScreen } from './inbox_screen';
-import { runSendFlow, type FlowHost } from './send_note_flow';
+import type { FlowHost } from './send_note_flow';
+import { lostSendsText } from './send_rules';
+import { useWidgetSync } from './use_widget_sync';
 
 interface Props {
   readonly user: SignedInUser;
@@ -63,6 +73,7 @@ export function HomeScreen(props: Props) {
 function HomeTabs({ user, couple, themeController }: Props) {
   const [tab, setTab] = useState(0);
   const chatSettings = useChatSettingsController();
+  useWidgetSync(couple, user.uid);
   const messages = useLiveQuery(() => ChatService.instance.watchMessages(couple.id), [couple.id]);
   // Until the chat list answers, and after it failed, the badge shows no count.
   const unread = unreadCountOf(valueOf(messages) ?? [], user.uid);
@@ -81,14 +92,28 @@ function HomeTabs({ user, couple, themeController }: Props) {
     [isShown],
   );
 
+  // A send a reload or a closed app cut short is finished or removed here, and a loss is told.
+  useEffect(() => {
+    const notes = NoteService.instance;
+    const stop = notes.onSendsLost((count) => {
+      if (isShown()) snack.show(lostSendsText(count), 8000);
+    });
+    notes.resumeSends(couple.id, user.uid).catch((e: unknown) => {
+      debugLog('Yarım kalan gönderimler denetlenemedi: ' + errorText(e));
+    });
+    return stop;
+  }, [couple.id, user.uid, isShown, snack]);
+
   const openEditor = async (background: Uint8Array | undefined) => {
+    const openDrawingEditor = await loadDrawingEditor();
+    if (!isShown()) return;
     await openDrawingEditor(nav, {
       pairId: couple.id,
       userId: user.uid,
       photo: background,
-      encodeJpeg: (png, quality) => MediaService.instance.compressPicture(png, quality),
-      sendFlow: (args) =>
-        runSendFlow(host, {
+      encodeJpeg: async (png, quality) => (await loadMediaService()).compressPicture(png, quality),
+      sendFlow: async (args) =>
+        (await loadSendFlow())(host, {
           bytes: args.bytes,
           mimeType: args.mimeType,
           pairId: args.pairId,
@@ -99,11 +124,24 @@ function HomeTabs({ user, couple, themeController }: Props) {
     });
   };
 
+  // The inbox's own query, shared through the cache: its first answer lets the other tabs load.
+  const notes = useLiveQuery(() => NoteService.instance.watchNotes(couple.id), [couple.id]);
+  const tabsReady = useDeferredTabs(notes.status !== 'waiting');
+  const [opened, setOpened] = useState<readonly number[]>([0]);
+  if (!opened.includes(tab)) setOpened([...opened, tab]);
+  const mount = (i: number) => tabsReady || opened.includes(i);
+
   const pages: ReactNode[] = [
     <InboxScreen key="notes" user={user} couple={couple} />,
-    <ChatScreen key="chat" user={user} couple={couple} controller={chatSettings} />,
-    <UsScreen key="us" user={user} couple={couple} />,
-    <ProfileScreen key="profile" user={user} couple={couple} themeController={themeController} />,
+    <DeferredPage key="chat" mount={mount(1)}>
+      <ChatPage user={user} couple={couple} controller={chatSettings} />
+    </DeferredPage>,
+    <DeferredPage key="us" mount={mount(2)}>
+      <UsPage user={user} couple={couple} />
+    </DeferredPage>,
+    <DeferredPage key="profile" mount={mount(3)}>
+      <ProfilePage user={user} couple={couple} themeController={themeController} />
+    </DeferredPage>,
   ];
 
   return (
@@ -151,11 +189,20 @@ function HomeTabs({ user, couple, themeController }: Props) {
           </BottomNavigation>
         </Paper>
       </Box>
+      <ShellUpdateSnack />
       {tab === 0 && (
         <Fab
           variant="extended"
           color="primary"
-          onClick={() => void showCreateSheet(host, { pairId: couple.id, uid: user.uid, openEditor })}
+          onClick={() =>
+            void loadCreateSheet().then(
+              (show) =>
+                isShown() ? show(host, { pairId: couple.id, uid: user.uid, openEditor }) : undefined,
+              (e: unknown) => {
+                if (isShown()) snack.show(errorText(e));
+              },
+            )
+          }
           sx={{ position: 'fixed', right: 16, bottom: 'calc(88px + env(safe-area-inset-bottom))' }}
         >
           <EditIcon sx={{ mr: 1 }} />

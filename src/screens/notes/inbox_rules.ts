@@ -1,6 +1,5 @@
 import { Couple } from '../../models/couple';
 import type { Note } from '../../models/note';
-import { timeText } from '../../utils/time_text';
 
 export const PARTNER_FALLBACK_NAME = 'Partnerin';
 
@@ -32,9 +31,23 @@ export function streakBannerOf(couple: Couple, now: Date): StreakBanner | undefi
   };
 }
 
+// The platform's own Turkish month names: the date library's formatter and
+// locale would be 7 KiB of compressed JavaScript in front of the inbox.
+const NOTE_DATE = new Intl.DateTimeFormat('tr', {
+  day: 'numeric',
+  month: 'long',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
 /** "d MMMM HH:mm" in Turkish, from the device's local time; empty for a note without a usable time. */
 export function noteDateText(createdAtMs: number | undefined): string {
-  return timeText(createdAtMs, 'd MMMM HH:mm');
+  // A time a Date cannot hold would make the formatter throw out of the inbox's render.
+  if (createdAtMs === undefined || Number.isNaN(new Date(createdAtMs).getTime())) return '';
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    NOTE_DATE.formatToParts(createdAtMs).find((p) => p.type === type)?.value ?? '';
+  return `${part('day')} ${part('month')} ${part('hour')}:${part('minute')}`;
 }
 
 export function isViewLimited(note: Pick<Note, 'viewLimit'>): boolean {

@@ -8,7 +8,7 @@ import MarkEmailUnreadOutlinedIcon from '@mui/icons-material/MarkEmailUnreadOutl
 import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import { Box, Card, CardActionArea, CircularProgress, Typography, useTheme } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { Couple } from '../../models/couple';
 import type { Note } from '../../models/note';
 import { NoteService } from '../../services/note_service';
@@ -28,7 +28,7 @@ import {
   streakBannerOf,
   type CardLeading,
 } from './inbox_rules';
-import { NoteViewerScreen } from './note_viewer';
+import { NoteViewerPage, PageLoading } from './home_pages';
 
 /** The first tab: the streak banner and the live list of notes, each opening the viewer. */
 export function InboxScreen({
@@ -62,7 +62,11 @@ export function InboxScreen({
   }
   const list = notes.value;
   const open = (note: Note) =>
-    nav.push(<NoteViewerScreen pairId={couple.id} note={note} myUid={user.uid} partnerName={partnerName} />);
+    nav.push(
+      <Suspense fallback={<PageLoading />}>
+        <NoteViewerPage pairId={couple.id} note={note} myUid={user.uid} partnerName={partnerName} />
+      </Suspense>,
+    );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

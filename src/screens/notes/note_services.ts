@@ -1,5 +1,4 @@
 import type { NoteType } from '../../models/note';
-import { FcmSender } from '../../services/fcm_sender';
 import { MediaService } from '../../services/media_service';
 
 /**
@@ -13,11 +12,14 @@ export interface NoteScreenServices {
   notifyReaction(uid: string, emoji: string, pairId: string): Promise<unknown>;
 }
 
+// The push signer is a chunk of its own, fetched at the first push, not with the inbox.
+const fcm = () => import('../../services/fcm_sender').then((m) => m.FcmSender.instance);
+
 // Each call reaches its service only when made, so opening a screen starts nothing it does not use.
 export const noteScreenServices: NoteScreenServices = {
   makeThumb: (bytes) => MediaService.instance.makeThumb(bytes),
   saveImageToGallery: (bytes) => MediaService.instance.saveImageToGallery(bytes),
   notifyNewNote: (pairId, senderId, type, viewLimited) =>
-    FcmSender.instance.notifyNewNote(pairId, senderId, type, viewLimited),
-  notifyReaction: (uid, emoji, pairId) => FcmSender.instance.notifyReaction(uid, emoji, pairId),
+    fcm().then((s) => s.notifyNewNote(pairId, senderId, type, viewLimited)),
+  notifyReaction: (uid, emoji, pairId) => fcm().then((s) => s.notifyReaction(uid, emoji, pairId)),
 };

@@ -87,3 +87,9 @@ export function videoPreparationText(fraction: number): string {
 export const SENT_TEXT = 'Gönderildi 💌';
 export const QUEUED_TEXT = 'Bağlantı yok: not bağlanınca gönderilecek 📶';
 export const SEND_FAILED_PREFIX = 'Gönderilemedi: ';
+
+/** Told at the next start when sends cut short by a reload or a closed app could not be finished. */
+export function lostSendsText(count: number): string {
+  const which = count === 1 ? 'Bir notun' : `${count} notun`;
+  return `${which} gönderimi yarıda kaldı ve iletilemedi. Yeniden gönderebilirsin.`;
+}

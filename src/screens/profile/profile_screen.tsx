@@ -11,6 +11,8 @@ import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import QrCodeIcon from '@mui/icons-material/QrCode';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import {
   Box,
   Button,
@@ -45,12 +47,14 @@ import { UserService, type SignedInUser } from '../../services/user_service';
 import { AppPalettes, type AppPalette, type ThemeController, type ThemeMode } from '../../theme';
 import { systemClock, type Clock } from '../../utils/clock';
 import { debugLog, errorText } from '../../utils/log';
+import { useNavigator } from '../../widgets/navigator';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
 import { useLiveQuery, valueOf } from '../../widgets/use_stream';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { loginRules } from '../account/login_rules';
 import { DurationChip } from './duration_chip';
+import { UpdatePage } from './update_screen';
 import {
   localMidnight,
   photoChoices,
@@ -227,6 +231,7 @@ function InfoCard({ children, onTap }: { children: ReactNode; onTap?: () => void
 /** The own record, the partner, the relationship start, the invite code, the theme and sign-out. */
 export function ProfileScreen({ user, couple, themeController, clock = systemClock }: Props) {
   const snack = useSnack();
+  const nav = useNavigator();
   const mounted = useMounted();
   const own = valueOf(useLiveQuery(() => UserService.instance.watchUser(user.uid), [user.uid]));
   const partnerUid = Couple.partnerOf(couple, user.uid);
@@ -368,6 +373,17 @@ export function ProfileScreen({ user, couple, themeController, clock = systemClo
           </Tooltip>
         </InfoCard>
       )}
+
+      <InfoCard onTap={() => nav.push(<UpdatePage />)}>
+        <SystemUpdateIcon />
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontWeight: 500 }}>Güncellemeler</Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            {`Yüklü sürüm ${VERSION_LABEL}`}
+          </Typography>
+        </Box>
+        <ChevronRightIcon />
+      </InfoCard>
 
       <Box sx={{ height: 12 }} />
       <Typography variant="h6" component="h2">

@@ -1,5 +1,7 @@
 import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
+import type { KeyValueStore } from '../../platform/key_value_store';
 import { AuthService } from '../../services/auth_service';
+import { LAST_PAIR_ID_KEY } from '../../services/device_keys';
 import type { SignedInUser } from '../../services/user_service';
 import type { ThemeController } from '../../theme';
 import { ErrorBoundary } from '../../widgets/error_boundary';
@@ -7,7 +9,39 @@ import { LoadingSplash } from './loading_splash';
 import { LoginScreen } from '../account/login_screen';
 
 // Everything after sign-in (the document store, pairing, home) loads only once someone is signed in.
-const UserBootstrap = lazy(() => import('./user_bootstrap'));
+const loadUserBootstrap = () => import('./user_bootstrap');
+const UserBootstrap = lazy(loadUserBootstrap);
+
+/**
+ * Called at start-up, before the splash is drawn: a sign-in restored from the
+ * device fetches the signed-in part and starts its reads under the splash,
+ * so a returning user's home is ready when the splash ends.
+ */
+export function startRestoredSignIn(store: KeyValueStore): void {
+  // A device that was paired is most likely still signed in: its chunk is
+  // fetched at once, while the sign-in itself is still being restored.
+  store.getString(LAST_PAIR_ID_KEY).then(
+    (pairId) => {
+      // A failed fetch is tried again when the gate needs the chunk.
+      if (pairId) loadUserBootstrap().catch(() => {});
+    },
+    () => {},
+  );
+  let first = true;
+  const stop = AuthService.instance.authStateChanges.listen({
+    value: (user) => {
+      if (!first) return;
+      first = false;
+      queueMicrotask(() => stop());
+      if (user)
+        loadUserBootstrap().then(
+          (m) => m.prepareUser(user),
+          () => {},
+        );
+    },
+    error: () => queueMicrotask(() => stop()),
+  });
+}
 
 type AuthState = { known: false } | { known: true; user: SignedInUser | null };
 

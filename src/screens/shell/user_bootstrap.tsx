@@ -1,18 +1,23 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { Alert, Box, Button, Typography } from '@mui/material';
-import { Suspense, use, useEffect, useState } from 'react';
+import { lazy, Suspense, use, useEffect, useState } from 'react';
+import { platform } from '../../platform';
 import { AuthService } from '../../services/auth_service';
 import { PairService } from '../../services/pair_service';
-import { PushService } from '../../services/push_service';
+import { startSignedInReads } from '../../services/start_reads';
 import { UserService, type SignedInUser } from '../../services/user_service';
 import type { ThemeController } from '../../theme';
 import { friendlyFirestoreError } from '../../utils/firestore_errors';
-import { errorText } from '../../utils/log';
+import { debugLog, errorText } from '../../utils/log';
 import { useLiveQuery } from '../../widgets/use_stream';
 import { HomeScreen } from '../notes/home_screen';
 import { coupleRoute } from './couple_route';
 import { LoadingSplash } from './loading_splash';
-import { PairingScreen } from '../account/pairing_screen';
+
+// Only an unpaired user needs it; a paired start does not wait for its chunk.
+const PairingScreen = lazy(() =>
+  import('../account/pairing_screen').then((m) => ({ default: m.PairingScreen })),
+);
 
 type Ensured = { ok: true } | { ok: false; error: unknown };
 
@@ -20,11 +25,31 @@ function ensure(user: SignedInUser): Promise<Ensured> {
   return UserService.instance.ensureUserDoc(user).then(
     () => {
       // Push registration needs the user document, and asks for permission only now, after sign-in.
-      void PushService.instance.init(user);
+      // Its code is a chunk of its own: the first screen does not wait for it.
+      import('../../services/push_service').then(
+        (m) => void m.PushService.instance.init(user),
+        (e: unknown) => debugLog(`Bildirimler başlatılamadı: ${errorText(e)}`),
+      );
       return { ok: true } as const;
     },
     (error: unknown) => ({ ok: false, error }) as const,
   );
+}
+
+// Started under the splash by prepareUser, taken by the per-user step of the same uid.
+const prepared = new Map<string, Promise<Ensured>>();
+
+/** Starts a restored user's document step and reads before the per-user step is shown. */
+export function prepareUser(user: SignedInUser): void {
+  if (prepared.has(user.uid)) return;
+  prepared.set(user.uid, ensure(user));
+  startSignedInReads(user.uid, platform().keyValueStore);
+}
+
+function takePrepared(user: SignedInUser): Promise<Ensured> {
+  const early = prepared.get(user.uid);
+  prepared.delete(user.uid);
+  return early ?? ensure(user);
 }
 
 /** The per-user step: the user document first, then the couple decides between pairing and home. */
@@ -37,7 +62,7 @@ export default function UserBootstrap({
 }) {
   // The pending step lives here, above the suspending child, so it is started
   // once per instance (its identity is the uid) and replaced only by a retry.
-  const [ensured, setEnsured] = useState(() => ensure(user));
+  const [ensured, setEnsured] = useState(() => takePrepared(user));
   return (
     <Suspense fallback={<LoadingSplash />}>
       <EnsuredStep

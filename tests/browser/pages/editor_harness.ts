@@ -4,6 +4,7 @@
 import { CanvasText, DrawLayer, EditorDocument, Stroke } from '../../../src/editor/editor_models';
 import { EditorPainter, browserPainterEnv, prepareCanvas } from '../../../src/editor/editor_painter';
 import { LayerCache } from '../../../src/editor/layer_cache';
+import { ViewRaster, type SliceScheduler } from '../../../src/editor/view_raster';
 import { ensureEditorFonts } from '../../../src/editor/editor_fonts';
 import {
   canvasPoint,
@@ -319,6 +320,86 @@ const harness = {
     }
     frame(null);
     return diffs;
+  },
+
+  /**
+   * A view raster asked for `to` while it shows `from`: it builds in slices
+   * (a clock that moves 3 ms per reading keeps each one short), a stroke is
+   * committed midway, and the shown ratio is recorded after every paint.
+   * Ends with the differing pixels against a from-scratch paint at `to`.
+   */
+  settle(
+    seed: number,
+    from: number,
+    to: number,
+    returnEarly: boolean,
+  ): { shown: (number | null)[]; slices: number; ready: boolean; canvasWidth: number; differing: number } {
+    const rnd = seededRandom(seed);
+    const size = { width: 200, height: 240 };
+    const walk = () => Array.from({ length: 8 }, () => canvasPoint(rnd() * 200, rnd() * 240));
+    const strokes = Array.from(
+      { length: 24 },
+      (_, i) =>
+        new Stroke({ color: 0xff2196f3, width: 3 + i, opacity: 1, eraser: i % 5 === 4, points: walk() }),
+    );
+    const layers = [
+      new DrawLayer('Katman 1', { strokes, texts: [textOf({ text: 'Biz', x: 40, y: 60, size: 40 })] }),
+    ];
+    const painter = () =>
+      new EditorPainter({
+        layers,
+        background: 0xfffff0f5,
+        hasPhoto: false,
+        activeStroke: null,
+        activeLayer: 0,
+        selected: null,
+      });
+    let clock = 0;
+    const queued: (() => void)[] = [];
+    const scheduler: SliceScheduler = {
+      schedule(slice) {
+        queued.push(slice);
+        return () => queued.splice(queued.indexOf(slice) >>> 0, 1);
+      },
+      now: () => (clock += 3),
+    };
+    let ready = false;
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const raster = new ViewRaster(host, () => (ready = true), scheduler);
+    const shown: (number | null)[] = [];
+    const paint = (ratio: number) => {
+      raster.paint(size, ratio, painter());
+      shown.push(raster.shownRatio);
+    };
+    paint(from);
+    paint(to);
+    let slices = 0;
+    if (returnEarly) {
+      queued.shift()?.();
+      slices++;
+      paint(from);
+    }
+    while (queued.length > 0 && slices < 10_000) {
+      queued.shift()!();
+      slices++;
+      if (slices === 2) {
+        strokes.push(
+          new Stroke({ color: 0xffe91e63, width: 12, opacity: 0.6, eraser: false, points: walk() }),
+        );
+        paint(to);
+      }
+    }
+    paint(returnEarly ? from : to);
+    const ratio = raster.shownRatio ?? from;
+    const full = document.createElement('canvas');
+    const ctx = prepareCanvas(full, size, ratio);
+    painter().paint(ctx, size);
+    const differing = diffCount(pixels(raster.canvas), pixels(full));
+    const canvasWidth = raster.canvas.width;
+    raster.dispose();
+    host.remove();
+    return { shown, slices, ready, canvasWidth, differing };
   },
 
   /**

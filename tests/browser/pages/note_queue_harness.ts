@@ -1,13 +1,16 @@
 // Sends a note through the app's own store in a real page with the browser's
-// persistent cache, so a test can close the page while the note is queued and
-// open it again.
+// persistent cache, so a test can close or reload the page while the note is
+// queued or on its way, and open it again.
 
 import { createUserWithEmailAndPassword } from 'firebase/auth';
-import { disableNetwork, waitForPendingWrites } from 'firebase/firestore';
+import { disableNetwork, doc, getDoc, terminate, waitForPendingWrites } from 'firebase/firestore';
+import { Note } from '../../../src/models/note';
+import { webKeyValueStore } from '../../../src/platform/key_value_store.web';
 import { configFrom } from '../../../src/config';
 import { createFirebaseClient, type FirebaseClient } from '../../../src/services/firestore_db';
 import { NoteService } from '../../../src/services/note_service';
 import { WritePolicy } from '../../../src/services/write_policy';
+import { lostSendsText } from '../../../src/screens/notes/send_rules';
 import {
   Base64Error,
   fallbackFromBase64,
@@ -20,13 +23,26 @@ import { seededRandom } from '../../../src/utils/seeded_random';
 
 const config = configFrom(import.meta.env);
 let client: FirebaseClient | undefined;
+// "?cache=memory" plays a device whose store could not keep its queue across the reload.
+const persistentCache = new URLSearchParams(location.search).get('cache') !== 'memory';
 
 function open(): FirebaseClient {
   if (!config.firebase) throw new Error('no Firebase configuration in this build');
   return (client ??= createFirebaseClient(config.firebase, config.emulators, {
     name: 'note-queue',
-    persistentCache: true,
+    persistentCache,
   }));
+}
+
+function seededMedia(length: number, seed: number): Uint8Array<ArrayBuffer> {
+  const random = seededRandom(seed);
+  return Uint8Array.from({ length }, () => Math.floor(random() * 256));
+}
+
+/** The store as the app builds it: live connection state, the device's own key-value store. */
+function appStore(): NoteService {
+  const online = { online: true };
+  return new NoteService(open().db, undefined, online, new WritePolicy(online), webKeyValueStore);
 }
 
 async function sha256(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
@@ -79,6 +95,51 @@ const harness = {
       });
     });
     return { id, pending, progress, sha: await sha256(media) };
+  },
+
+  /**
+   * Starts sending and reloads the page from inside the progress callback
+   * once `reloadAt` is reached, as a user pressing reload mid-send would.
+   */
+  startSendReloadingAt(pairId: string, uid: string, length: number, seed: number, reloadAt: number): void {
+    let reloading = false;
+    void appStore()
+      .sendNote({
+        media: seededMedia(length, seed),
+        durationMs: 4000,
+        mime: 'video/mp4',
+        onProgress: (f) => {
+          if (f < reloadAt || reloading) return;
+          reloading = true;
+          // Nothing more leaves this page: what survives is what its cache kept.
+          void terminate(open().db);
+          location.reload();
+        },
+        pairId,
+        senderId: uid,
+        preview: null,
+        type: 'video',
+        viewLimit: null,
+      })
+      .catch(() => {});
+  },
+
+  async mediaSha(length: number, seed: number): Promise<string> {
+    return sha256(seededMedia(length, seed));
+  },
+
+  /** What the app does at its next start: settles the sends this device began; the message it would show. */
+  async resume(pairId: string, uid: string): Promise<string | null> {
+    const lost = await appStore().resumeSends(pairId, uid);
+    return lost > 0 ? lostSendsText(lost) : null;
+  },
+
+  /** The partner's side: the note as stored and its media as loaded, hashed; null when there is none. */
+  async partnerSha(pairId: string, noteId: string): Promise<string | null> {
+    const snap = await getDoc(doc(open().db, 'pairs', pairId, 'notes', noteId));
+    if (!snap.exists()) return null;
+    const note = Note.fromDoc(snap.id, snap.data());
+    return sha256(new Uint8Array(await appStore().loadMedia(pairId, note)));
   },
 
   /** Encodes and decodes with this engine's base64 and with the fallback; lists where they differ. */
