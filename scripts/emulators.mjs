@@ -1,6 +1,6 @@
 // Starts and stops the local Firebase emulators for `npm start` and `npm test`.
 import { spawn, execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -82,7 +82,7 @@ function gcloudFirestoreJar() {
 // The launcher script of the Cloud CLI runs java as a child, so stopping the
 // script would leave java behind; java is started here directly, in its own
 // process group, from the class path and main class the launcher names.
-function firestoreCommand(port, wsPort) {
+function firestoreCommand(port, wsPort, importFile) {
   const args = [
     'start',
     '--host',
@@ -95,6 +95,7 @@ function firestoreCommand(port, wsPort) {
     projectId,
     '--rules',
     join(root, 'firestore.rules'),
+    ...(importFile ? ['--import-data', importFile] : []),
   ];
   const javaWith = (jar) => ({
     cmd: process.env.JAVA ?? 'java',
@@ -152,19 +153,53 @@ async function stopGroup(child) {
   clearTimeout(timer);
 }
 
+/** Where `npm start` keeps the emulators' data between runs (git-ignored). */
+export const dataDir = join(root, '.emulator-data');
+const FIRESTORE_EXPORT = 'firestore_export';
+
+function firestoreImportFile(dir) {
+  const file = join(dir, 'firestore', FIRESTORE_EXPORT, `${FIRESTORE_EXPORT}.overall_export_metadata`);
+  return existsSync(file) ? file : undefined;
+}
+
+// Written beside the old copy and swapped in only when complete, so an
+// export cut short leaves the last good data in place.
+async function exportFirestore(port, dir) {
+  const next = join(dir, 'firestore.next');
+  rmSync(next, { recursive: true, force: true });
+  mkdirSync(next, { recursive: true });
+  const res = await fetch(`http://127.0.0.1:${port}/emulator/v1/projects/${projectId}:export`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      database: `projects/${projectId}/databases/(default)`,
+      export_directory: next,
+      export_name: FIRESTORE_EXPORT,
+    }),
+  });
+  if (!res.ok) throw new Error(`Firestore export: ${res.status} ${await res.text()}`);
+  rmSync(join(dir, 'firestore'), { recursive: true, force: true });
+  renameSync(next, join(dir, 'firestore'));
+}
+
 /**
  * Starts whatever emulator is not already answering on its port and returns a
- * handle whose stop() ends exactly what this call started.
+ * handle whose stop() ends exactly what this call started. With `keepData`,
+ * the emulators this call starts load the data of the last run from
+ * `dataDir` (unless `fresh`) and save theirs there when stopped.
  */
-export async function startEmulators({ log = console.log } = {}) {
+export async function startEmulators({ log = console.log, keepData = false, fresh = false } = {}) {
   const ports = emulatorPorts();
   const started = [];
   const tasks = [];
+  const onStop = [];
+  if (keepData) mkdirSync(dataDir, { recursive: true });
 
   if (await firestoreReady(ports.firestore)) {
     log(`Firestore emülatörü zaten çalışıyor (port ${ports.firestore}).`);
   } else {
-    const command = firestoreCommand(ports.firestore, ports.firestoreWs);
+    const importFile = keepData && !fresh ? firestoreImportFile(dataDir) : undefined;
+    const command = firestoreCommand(ports.firestore, ports.firestoreWs, importFile);
     let child;
     if (command) {
       child = spawnGroup('firestore', command.cmd, command.args);
@@ -181,6 +216,13 @@ export async function startEmulators({ log = console.log } = {}) {
       ]);
     }
     started.push(child);
+    if (keepData) {
+      onStop.push(() =>
+        exportFirestore(ports.firestore, dataDir).catch((e) =>
+          log(`Firestore verisi kaydedilemedi: ${e.message}`),
+        ),
+      );
+    }
     tasks.push(
       waitFor('Firestore emulator', () => firestoreReady(ports.firestore), child, 90_000).catch((e) => {
         throw new Error(
@@ -208,16 +250,37 @@ export async function startEmulators({ log = console.log } = {}) {
         },
       }),
     );
-    const child = spawnGroup('auth', process.execPath, [
-      firebaseCli(),
-      'emulators:start',
-      '--only',
+    const authData = join(dataDir, 'auth');
+    const dataArgs = keepData
+      ? [
+          ...(!fresh && existsSync(join(authData, 'firebase-export-metadata.json'))
+            ? ['--import', authData]
+            : []),
+          '--export-on-exit',
+          authData,
+        ]
+      : [];
+    // firebase-tools finds "its" emulator hub through a file named after the
+    // project in the temporary folder; a second clone's run of the same
+    // project would otherwise be found there and exported instead of ours.
+    const tmp = join(root, '.emulator-logs', `tmp-${ports.auth}`);
+    mkdirSync(tmp, { recursive: true });
+    const child = spawnGroup(
       'auth',
-      '--project',
-      projectId,
-      '--config',
-      config,
-    ]);
+      process.execPath,
+      [
+        firebaseCli(),
+        'emulators:start',
+        '--only',
+        'auth',
+        '--project',
+        projectId,
+        '--config',
+        config,
+        ...dataArgs,
+      ],
+      { TMPDIR: tmp, TMP: tmp, TEMP: tmp },
+    );
     started.push(child);
     tasks.push(waitFor('Auth emulator', () => authReady(ports.auth), child, 120_000));
   }
@@ -225,12 +288,16 @@ export async function startEmulators({ log = console.log } = {}) {
   const handle = {
     ports,
     async stop() {
+      // Firestore is asked for its data while it still runs; the Auth emulator writes its own on the way out.
+      for (const save of onStop.splice(0)) await save();
       await Promise.all(started.map(stopGroup));
     },
   };
   try {
     await Promise.all(tasks);
   } catch (e) {
+    // A start that failed has nothing of the last run loaded: saving it would overwrite the kept data.
+    onStop.length = 0;
     await handle.stop();
     throw e;
   }

@@ -1,15 +1,21 @@
 // npm start: dependencies, the local emulators with the demo project, and the app.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { root, startEmulators } from './emulators.mjs';
+import { dataDir, root, startEmulators } from './emulators.mjs';
 import { checkJava, ensureDependencies } from './setup.mjs';
 
 ensureDependencies();
 checkJava();
 
 const port = Number(process.env.PORT ?? 5173);
+const fresh = process.argv.includes('--fresh');
 console.log('Firebase emülatörleri başlatılıyor (demo-mirelo)…');
-const emulators = await startEmulators();
+console.log(
+  fresh
+    ? 'Boş başlangıç (--fresh): kayıtlı hesaplar ve notlar yüklenmedi; çıkışta bu çalışmanın verisi kaydedilir.'
+    : `Hesaplar, notlar ve listeler ${dataDir} klasöründe saklanır; boş başlamak için: npm start -- --fresh`,
+);
+const emulators = await startEmulators({ keepData: true, fresh });
 console.log(
   `Auth emülatörü: 127.0.0.1:${emulators.ports.auth}, Firestore emülatörü: 127.0.0.1:${emulators.ports.firestore}`,
 );
@@ -46,6 +52,7 @@ async function stop(code = 0) {
   if (stopping) return;
   stopping = true;
   vite.kill('SIGTERM');
+  console.log('Emülatör verisi kaydediliyor…');
   await emulators.stop();
   process.exit(code);
 }

@@ -160,6 +160,9 @@ export function paletteColors(p: AppPalette): SchemeColors {
 export function buildTheme(p: AppPalette): Theme {
   const c = paletteColors(p);
   const buttonShape = { minHeight: 52, borderRadius: 16, fontSize: 16, fontWeight: 600 };
+  const inlineButton = {
+    '.MuiToolbar-root &, .MuiDialogActions-root &': { width: 'auto', minHeight: 40 },
+  };
   return createTheme(
     {
       palette: {
@@ -177,11 +180,15 @@ export function buildTheme(p: AppPalette): Theme {
         MuiButton: {
           // Material 3 labels are not upper-cased, and with lang="tr" "i" would become "İ".
           styleOverrides: { root: { textTransform: 'none' } },
+          // Full width is for the forms' and sheets' main buttons; in a top bar or a
+          // dialog's action row a button keeps its label's width, or it covers the title.
           variants: [
-            { props: { variant: 'contained' }, style: { ...buttonShape, width: '100%' } },
-            { props: { variant: 'outlined' }, style: { ...buttonShape, width: '100%' } },
+            { props: { variant: 'contained' }, style: { ...buttonShape, width: '100%', ...inlineButton } },
+            { props: { variant: 'outlined' }, style: { ...buttonShape, width: '100%', ...inlineButton } },
           ],
         },
+        // Extended buttons read "Yeni Not" as written, like every other label.
+        MuiFab: { styleOverrides: { root: { textTransform: 'none' } } },
         MuiToggleButton: { styleOverrides: { root: { textTransform: 'none' } } },
         // A finger needs 48 px; an icon button is 40 px drawn, so it takes the rest as space around.
         MuiIconButton: {

@@ -14,7 +14,6 @@ import {
   Snackbar,
 } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { errorText } from '../utils/log';
 import type { Navigator } from '../widgets/navigator';
 import { canvasAspect, EditorCanvas } from './editor_canvas';
 import { EditorController } from './editor_controller';
@@ -27,6 +26,8 @@ import { EditorTitleBar, titleActions } from './editor_title_bar';
 import { ToolRow, ToolSettings } from './editor_tool_rows';
 import { useBackGuard, useUnloadGuard } from './leave_guard';
 import { TextEditorPage } from './text_editor_page';
+import { failureText } from '../utils/firestore_errors';
+import { Exception } from '../utils/log';
 
 export interface DrawingEditorScreenProps {
   pairId: string;
@@ -155,13 +156,13 @@ export function DrawingEditorScreen({
       // Let the frame without the selection frame and with the spinner be drawn first.
       await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
       const size = controller.boxSize;
-      if (size === null) throw new Error('Tuval hazır değil');
+      if (size === null) throw new Exception('Tuval hazır değil');
       let bytes: Uint8Array;
       try {
         const png = await exportPicture({ controller, box: size, photo: photoBitmap });
         bytes = await encodeJpeg(png, exportJpegQuality);
       } catch (error) {
-        if (!controller.disposed) setMessage(`Hata: ${errorText(error)}`);
+        if (!controller.disposed) setMessage(`Hata: ${failureText(error)}`);
         return;
       }
       if (controller.disposed) return;
@@ -175,7 +176,7 @@ export function DrawingEditorScreen({
       });
       if (sent && !controller.disposed) close(true);
     } catch (error) {
-      if (!controller.disposed) setMessage(`Hata: ${errorText(error)}`);
+      if (!controller.disposed) setMessage(`Hata: ${failureText(error)}`);
     } finally {
       if (!controller.disposed) controller.setSending(false);
     }
@@ -238,7 +239,10 @@ export function DrawingEditorScreen({
         </DialogActions>
       </Dialog>
 
+      {/* Under the top bar: at the bottom it would cover the tool row the user reaches for next. */}
       <Snackbar
+        anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+        sx={{ '&&': { top: 'calc(64px + env(safe-area-inset-top))' } }}
         open={message !== null}
         message={message}
         autoHideDuration={4000}

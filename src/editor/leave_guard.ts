@@ -1,14 +1,9 @@
 // Holds the system back action (Android's back button, the browser's back) on
-// the editor page: one extra history entry sits above the page's own, and
-// going back onto the page's entry asks the screen instead of leaving.
+// the editor page: a layer of the back stack above the page's own asks the
+// screen instead of leaving.
 
 import { useEffect, useRef } from 'react';
-
-const GUARD = 'mireloEditorGuard';
-
-function isGuard(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true;
-}
+import { useBackLayers, usePageClose } from '../widgets/navigator';
 
 /**
  * `onBack` runs for each back action while the page is shown. `leave()`
@@ -16,36 +11,23 @@ function isGuard(state: unknown): boolean {
  */
 export function useBackGuard(onBack: () => void): { leave: () => void } {
   const handler = useRef(onBack);
-  const leaving = useRef(false);
-  const onPage = useRef(false);
+  const release = useRef<() => void>(() => {});
+  const layers = useBackLayers();
+  const closePage = usePageClose();
   useEffect(() => {
     handler.current = onBack;
   }, [onBack]);
 
   useEffect(() => {
-    const base: unknown = window.history.state;
-    // The page stack marks its pages' entries (see widgets/navigator.tsx).
-    onPage.current = typeof (base as Record<string, unknown> | null)?.mireloPage === 'number';
-    // A remount (development double effects) finds its guard already in place.
-    if (!isGuard(base)) {
-      const copy = typeof base === 'object' && base !== null ? { ...base } : {};
-      window.history.pushState({ ...copy, [GUARD]: true }, '');
-    }
-    const onPop = (e: PopStateEvent) => {
-      if (leaving.current || isGuard(e.state)) return;
-      window.history.pushState({ ...(e.state as object | null), [GUARD]: true }, '');
-      handler.current();
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, []);
+    const done = layers.open(() => handler.current(), true);
+    release.current = done;
+    return done;
+  }, [layers]);
 
   return {
     leave: () => {
-      if (leaving.current) return;
-      leaving.current = true;
-      // Past the guard and, on a page of the stack, the page's own entry, which closes it.
-      window.history.go(onPage.current ? -2 : -1);
+      release.current();
+      closePage?.();
     },
   };
 }

@@ -1,6 +1,7 @@
 // The full-screen page on which a text is typed and styled. It never touches
 // the canvas: it answers with a TextEditResult, or with null on back.
 
+import CloseIcon from '@mui/icons-material/Close';
 import CheckIcon from '@mui/icons-material/Check';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import {
@@ -71,6 +72,12 @@ export function TextEditorPage({ existing, onClose }: TextEditorPageProps) {
     <Dialog fullScreen open onClose={() => onClose(null)} aria-label="Metin">
       <AppBar position="static" color="default" elevation={0}>
         <Toolbar>
+          {/* A desktop has no system back button to leave the page with. */}
+          <Tooltip title="Kapat">
+            <IconButton edge="start" aria-label="Kapat" onClick={() => onClose(null)}>
+              <CloseIcon />
+            </IconButton>
+          </Tooltip>
           <Typography variant="h6" sx={{ flex: 1 }}>
             Metin
           </Typography>

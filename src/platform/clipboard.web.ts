@@ -1,4 +1,5 @@
 import type { Clipboard } from './clipboard';
+import { Exception } from '../utils/log';
 
 export const webClipboard = {
   async setText(text) {
@@ -15,6 +16,6 @@ export const webClipboard = {
     area.select();
     const ok = document.execCommand('copy');
     area.remove();
-    if (!ok) throw new Error('Panoya kopyalanamadı');
+    if (!ok) throw new Exception('Panoya kopyalanamadı');
   },
 } satisfies Clipboard;

@@ -1,4 +1,7 @@
 /** The two quality levels the app compresses videos at; their targets live with each implementation. */
+/** What the user reads when a picked file is no video the device can open (empty, or another format). */
+export const VIDEO_UNREADABLE_TEXT = 'Bu video açılamadı.';
+
 export type VideoQuality = 'medium' | 'low';
 
 export interface VideoCompressOptions {

@@ -1,5 +1,5 @@
 import type { DiscardedTrack, Output, Target } from 'mediabunny';
-import { Exception } from '../utils/log';
+import { debugLog, Exception } from '../utils/log';
 import type {
   CompressedVideo,
   OpenedVideo,
@@ -9,6 +9,7 @@ import type {
   VideoPlayerFactory,
   VideoQuality,
 } from './media_video';
+import { VIDEO_UNREADABLE_TEXT } from './media_video';
 
 /**
  * Targets of the two passes. A note may be 31 s long and must end up below
@@ -283,10 +284,12 @@ export const webVideoPlayer = {
           video.removeEventListener('error', onError);
         };
         const onOk = () => (done(), resolve());
-        const onError = () => (
-          done(),
-          reject(new Exception(`Video açılamadı: ${video.error?.message || 'bilinmeyen biçim'}`))
-        );
+        const onError = () => {
+          done();
+          // The element's reason ("MEDIA_ELEMENT_ERROR: Format error") is for us, not for the user.
+          debugLog(`Video açılamadı: ${video.error?.message || 'bilinmeyen biçim'}`);
+          reject(new Exception(VIDEO_UNREADABLE_TEXT));
+        };
         video.addEventListener(ok, onOk);
         video.addEventListener('error', onError);
       });

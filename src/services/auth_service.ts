@@ -15,6 +15,7 @@ import { appConfig } from '../config';
 import { platform } from '../platform';
 import { GoogleSignInError, type GoogleSignIn } from '../platform/google_sign_in';
 import { debugLog, UserFacingException } from '../utils/log';
+import { UNEXPECTED_FAILURE_TEXT } from '../utils/firestore_errors';
 import { firebase } from './firebase';
 import { StreamCache, type LiveStream } from './stream_cache';
 import type { SignedInUser } from './user_service';
@@ -42,11 +43,12 @@ const MESSAGES: Readonly<Record<string, string>> = {
 // The web SDK prefixes its codes with "auth/"; the table uses the bare codes.
 const bareCode = (code: string) => code.replace(/^auth\//, '');
 
-/** The Turkish message of an authentication failure. */
+/** The Turkish message of an authentication failure; the SDK's English for an unknown code goes to the debug log. */
 export function turkishAuthMessage(code: string, message: string | undefined): string {
   const known = MESSAGES[bareCode(code)];
   if (known) return known;
-  return `Giriş başarısız: ${message || bareCode(code)}`;
+  debugLog(`Giriş başarısız: ${bareCode(code)}${message ? ` ${message}` : ''}`);
+  return `Giriş başarısız: ${UNEXPECTED_FAILURE_TEXT}`;
 }
 
 // Closing the popup is the web's form of a cancelled Google sign-in; "canceled" the device chooser's.
@@ -86,7 +88,7 @@ export function googleFailureMessage(code: string, message: string): string {
   const bare = bareCode(code);
   if (GOOGLE_CANCEL_CODES.has(bare)) return 'Google girişi iptal edildi.';
   debugLog(`Google girişi başarısız: ${bare}${message ? ` ${message}` : ''}`);
-  return `Google girişi başarısız: ${GOOGLE_FAILURE_TEXTS[bare] ?? 'Beklenmeyen bir sorun oldu, biraz sonra tekrar dene.'}`;
+  return `Google girişi başarısız: ${GOOGLE_FAILURE_TEXTS[bare] ?? UNEXPECTED_FAILURE_TEXT}`;
 }
 
 export function toSignedInUser(u: User): SignedInUser {

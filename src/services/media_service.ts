@@ -3,7 +3,8 @@ import { platform, type MediaFacilities } from '../platform';
 import type { ImageBound } from '../platform/media_image';
 import type { VideoCompressOptions, VideoQuality } from '../platform/media_video';
 import { systemClock, type Clock } from '../utils/clock';
-import { errorText, UserFacingException } from '../utils/log';
+import { failureText } from '../utils/firestore_errors';
+import { UserFacingException } from '../utils/log';
 import { db } from './firestore_db';
 import { WritePolicy } from './write_policy';
 
@@ -76,7 +77,7 @@ export class MediaService {
 
   private static fromPlatform(): MediaService {
     const media = platform().media;
-    if (!media) throw new Error('Bu cihazda fotoğraf ve video işlenemiyor.');
+    if (!media) throw new MediaException('Bu cihazda fotoğraf ve video işlenemiyor.');
     return new MediaService(media, db, () => WritePolicy.instance);
   }
 
@@ -132,7 +133,7 @@ export class MediaService {
         }
       } catch (e) {
         if (e instanceof MediaException) throw e;
-        throw new MediaException('Video sıkıştırılamadı: ' + errorText(e));
+        throw new MediaException('Video sıkıştırılamadı: ' + failureText(e));
       } finally {
         unsubscribe();
       }

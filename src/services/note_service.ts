@@ -2,12 +2,16 @@ import {
   collection,
   deleteField,
   doc,
+  documentId,
+  endBefore,
   getDoc,
   getDocFromCache,
   getDocFromServer,
+  getDocs,
   getDocsFromServer,
   limit,
   orderBy,
+  startAfter,
   query,
   runTransaction,
   serverTimestamp,
@@ -48,6 +52,22 @@ export const PENDING_SENDS_KEY = 'pendingNoteSends';
  * returns, tells its user. Long enough for any device clock that is a bit off.
  */
 const ABANDONED_AFTER_MS = 3 * 24 * 60 * 60 * 1000;
+
+/** Where a page of notes starts: the last note shown. */
+export interface NoteCursor {
+  /** Undefined for a note whose stored time no clock could have given; it pages as the oldest. */
+  readonly createdAtMs: number | undefined;
+  readonly id: string;
+}
+
+/** The order value a cursor stands for in the query. */
+export const cursorMs = (c: NoteCursor): number => c.createdAtMs ?? Number.NEGATIVE_INFINITY;
+
+export interface NotePage {
+  readonly notes: readonly Note[];
+  /** Older notes remain past this page. */
+  readonly more: boolean;
+}
 
 export const OFFLINE_VIEW_TEXT =
   'Bu notu açmak için internete bağlanman gerekiyor (görüntülenme hakkının doğru sayılması için bağlantı şart).';
@@ -411,6 +431,37 @@ export class NoteService {
         { includeMetadataChanges: true },
       ),
     );
+  }
+
+  /**
+   * Notes older than `after`, newest first, read once: the inbox's pages
+   * past the live window. With `until`, only those newer than it (a gap the
+   * live window left when new notes pushed its oldest ones out).
+   */
+  async olderNotes(
+    pairId: string,
+    after: NoteCursor,
+    { until, pageSize = NOTES_LIMIT }: { until?: NoteCursor; pageSize?: number } = {},
+  ): Promise<NotePage> {
+    // The id breaks ties of one millisecond the way the live query's implicit order does.
+    const parts = [
+      orderBy('createdAtMs', 'desc'),
+      orderBy(documentId(), 'desc'),
+      startAfter(cursorMs(after), after.id),
+      ...(until ? [endBefore(cursorMs(until), until.id)] : []),
+      limit(pageSize + 1),
+    ];
+    const snap = await getDocs(query(this.notes(pairId), ...parts));
+    const notes = snap.docs
+      .slice(0, pageSize)
+      .map((d) => Note.fromDoc(d.id, d.data(), d.metadata.hasPendingWrites));
+    return { notes: Object.freeze(notes), more: snap.size > pageSize };
+  }
+
+  /** A note as stored now, or undefined once it is gone. */
+  async noteNow(pairId: string, id: string): Promise<Note | undefined> {
+    const snap = await getDoc(doc(this.notes(pairId), id));
+    return snap.exists() ? Note.fromDoc(snap.id, snap.data(), snap.metadata.hasPendingWrites) : undefined;
   }
 
   /**

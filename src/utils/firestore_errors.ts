@@ -1,4 +1,4 @@
-import { errorText } from './log';
+import { debugLog, errorText, Exception, UserFacingException } from './log';
 
 const TABLE: ReadonlyArray<readonly [readonly string[], string]> = [
   [
@@ -10,11 +10,25 @@ const TABLE: ReadonlyArray<readonly [readonly string[], string]> = [
   [['not-found', 'NOT_FOUND'], 'İçerik bulunamadı, silinmiş olabilir.'],
 ];
 
-/** The Turkish text of a store failure; the first matching row wins, unknown errors keep their text. */
-export function friendlyFirestoreError(error: unknown): string {
+/** What a screen says of a failure nobody wrote a sentence for. */
+export const UNEXPECTED_FAILURE_TEXT = 'Beklenmeyen bir sorun oldu, biraz sonra tekrar dene.';
+
+/**
+ * The Turkish text a screen shows for any failure: our own exceptions say
+ * theirs (without the "Exception: " of their text form), store failures get
+ * the table's text by code, and everything else (the SDK's or the browser's
+ * English, a bare "TypeError") a plain Turkish sentence, its detail kept in
+ * the debug log.
+ */
+export function failureText(error: unknown): string {
+  if (error instanceof UserFacingException || error instanceof Exception) return error.message;
   const text = errorText(error);
   for (const [needles, message] of TABLE) {
     if (needles.some((n) => text.includes(n))) return message;
   }
-  return text;
+  debugLog(`Gösterilmeyen hata ayrıntısı: ${text}`);
+  return UNEXPECTED_FAILURE_TEXT;
 }
+
+/** The Turkish text of a store failure: the first matching row wins. */
+export const friendlyFirestoreError: (error: unknown) => string = failureText;

@@ -1,5 +1,6 @@
 import { Box, Drawer } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useBackLayer } from './navigator';
 
 /** A modal sheet from the bottom with a drag handle, as tall as its content, inside the safe area. */
 export function BottomSheet({
@@ -11,6 +12,7 @@ export function BottomSheet({
   label: string;
   children: ReactNode;
 }) {
+  useBackLayer(true, onDismiss);
   return (
     <Drawer
       anchor="bottom"

@@ -41,6 +41,14 @@ interface Message {
   readonly owner: string;
 }
 
+/**
+ * A snack bar sits above the home screen's bottom bar (72 px and the safe
+ * area), not over it; the doubled class outweighs the bar's own placement.
+ */
+export const SNACK_ABOVE_BOTTOM_BAR = {
+  '&&': { bottom: 'calc(80px + env(safe-area-inset-bottom))' },
+} as const;
+
 /** One snack bar at a time; a new message replaces the one shown. */
 export function SnackHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | undefined>();
@@ -63,6 +71,7 @@ export function SnackHost({ children }: { children: ReactNode }) {
           if (reason !== 'clickaway') setMessage(undefined);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={SNACK_ABOVE_BOTTOM_BAR}
         slotProps={{ content: { role: 'status' } }}
       />
     </SnackContext.Provider>

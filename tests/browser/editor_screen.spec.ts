@@ -424,7 +424,7 @@ test.describe('export and send', () => {
   });
 });
 
-test('a failing export shows "Hata: " with the error and keeps the drawing and the editor', async ({
+test('a failing export shows "Hata: " with the reason and keeps the drawing and the editor', async ({
   page,
 }) => {
   await openEditor(page, { width: 376, height: 900, encodeFails: 'sıkıştırılamadı' });
@@ -433,7 +433,7 @@ test('a failing export shows "Hata: " with the error and keeps the drawing and t
     [120, 90],
   ]);
   await page.getByRole('button', { name: 'Gönder' }).click();
-  await expect(page.getByText('Hata: Error: sıkıştırılamadı')).toBeVisible();
+  await expect(page.getByText('Hata: sıkıştırılamadı')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Gönder' })).toBeEnabled();
   const s = await summary(page);
   expect(s.layers[0].strokes).toHaveLength(1);

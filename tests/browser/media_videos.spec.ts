@@ -115,8 +115,9 @@ test.describe('duration of a generated video', () => {
   });
 
   test('the player reports a file it cannot open', async ({ page }) => {
-    expect(await page.evaluate(() => window.mediaHarness.playerFailure())).toMatch(
-      /^Exception: Video açılamadı: /,
+    // In Turkish without the element's English reason, which goes to the debug log.
+    expect(await page.evaluate(() => window.mediaHarness.playerFailure())).toBe(
+      'Exception: Bu video açılamadı.',
     );
   });
 });
@@ -236,7 +237,8 @@ test.describe('limits and passes through a scripted compressor', () => {
     {
       name: 'a failing compressor becomes the compression message',
       scenario: { infoDurationMs: 20_000, size: 12 * MiB, compressFails: 'encoder crashed' },
-      error: 'Video sıkıştırılamadı: Error: encoder crashed',
+      // The encoder's own English goes to the debug log.
+      error: 'Video sıkıştırılamadı: Beklenmeyen bir sorun oldu, biraz sonra tekrar dene.',
       calls: ['info', pass('medium', 12 * MiB)],
     },
     {

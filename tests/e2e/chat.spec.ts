@@ -28,7 +28,7 @@ async function longPress(page: Page, text: string): Promise<void> {
   await bubble(page, text).click({ button: 'right' });
 }
 
-test('a reply reaches the partner with its quote, ticks turn read behind another tab, delete is for both', async ({
+test('a reply reaches the partner with its quote, ticks turn read only once the chat shows, delete is for both', async ({
   couple,
 }) => {
   const { a, b } = couple;
@@ -37,16 +37,19 @@ test('a reply reaches the partner with its quote, ticks turn read behind another
     timeout: 20_000,
   });
 
-  // Burak stays on the notes tab: his chat lists the message behind it and marks it read.
+  // Burak stays on the notes tab: his chat lists the message behind it, but he has not seen it.
   await expect(b.page.getByRole('tabpanel', { name: 'Notlar' })).toBeVisible();
   await send(a.page, '  Merhaba Burak  ');
   // Sent trimmed.
   const mine = bubble(a.page, 'Merhaba Burak');
   await expect(mine.getByTestId('message-text')).toHaveText('Merhaba Burak');
-  await expect(mine.getByTestId('receipt')).toHaveAttribute('data-receipt', 'read', { timeout: 20_000 });
-  await expect(b.page.getByRole('button', { name: 'Sohbet', exact: true })).not.toContainText(/\d/);
+  const chatButton = b.page.getByRole('button', { name: 'Sohbet', exact: true });
+  await expect(chatButton).toContainText('1', { timeout: 20_000 });
+  await expect(mine.getByTestId('receipt')).toHaveAttribute('data-receipt', 'sent');
 
   await openTab(b.page, 'Sohbet');
+  await expect(mine.getByTestId('receipt')).toHaveAttribute('data-receipt', 'read', { timeout: 20_000 });
+  await expect(chatButton).not.toContainText(/\d/);
   await expect(bubble(b.page, 'Merhaba Burak')).toHaveAttribute('data-own', 'false');
   await expect(chat(b.page).getByTestId('day-divider').first()).toHaveText('Bugün');
   await longPress(b.page, 'Merhaba Burak');
@@ -57,10 +60,18 @@ test('a reply reaches the partner with its quote, ticks turn read behind another
   await send(b.page, 'Selam Ayşe');
   await expect(draft).toBeHidden();
 
+  // Each side names the quoted author as it knows her: Ayşe is "Sen" to herself.
   const reply = bubble(a.page, 'Selam Ayşe');
-  await expect(reply.getByTestId('quoted-block')).toContainText(a.name);
+  await expect(reply.getByTestId('quoted-block')).toContainText('Sen');
   await expect(reply.getByTestId('quoted-block')).toContainText('Merhaba Burak');
-  await expect(bubble(b.page, 'Selam Ayşe').getByTestId('quoted-block')).toBeVisible();
+  await expect(bubble(b.page, 'Selam Ayşe').getByTestId('quoted-block')).toContainText(a.name);
+
+  // Burak quoting himself: Ayşe sees his name, not "Sen".
+  await longPress(b.page, 'Selam Ayşe');
+  await b.page.getByRole('button', { name: 'Yanıtla' }).click();
+  await send(b.page, 'Bir de şu');
+  await expect(bubble(a.page, 'Bir de şu').getByTestId('quoted-block')).toContainText(b.name);
+  await expect(bubble(b.page, 'Bir de şu').getByTestId('quoted-block')).toContainText('Sen');
 
   // A swipe to the right on a bubble starts a reply too.
   const box = (await reply.boundingBox())!;
@@ -169,5 +180,5 @@ test('the appearance page changes the chat at once and keeps it after a reload',
   );
   await a.page.goBack();
   await expect(chat(a.page).getByTestId('chat-wallpaper')).toHaveAttribute('data-wallpaper', 'theme');
-  await expect(bubble(a.page, 'renk denemesi').getByTestId('time-left')).toHaveText('47sa');
+  await expect(bubble(a.page, 'renk denemesi').getByTestId('time-left')).toHaveText('48sa');
 });

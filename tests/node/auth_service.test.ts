@@ -19,11 +19,17 @@ describe('Turkish auth messages', () => {
     expect(turkishAuthMessage(code, 'ignored')).toBe(message);
   });
 
-  it('an unknown code shows the message, or the code without one', () => {
-    expect(turkishAuthMessage('auth/quota-exceeded', 'Quota exceeded')).toBe(
-      'Giriş başarısız: Quota exceeded',
-    );
-    expect(turkishAuthMessage('auth/quota-exceeded', '')).toBe('Giriş başarısız: quota-exceeded');
+  it('an unknown code shows a Turkish sentence and logs the code with the SDK’s message', () => {
+    const lines: string[] = [];
+    const restore = setLogSink((l) => lines.push(l));
+    try {
+      expect(turkishAuthMessage('auth/quota-exceeded', 'Quota exceeded')).toBe(
+        'Giriş başarısız: Beklenmeyen bir sorun oldu, biraz sonra tekrar dene.',
+      );
+      expect(lines).toEqual(['Giriş başarısız: quota-exceeded Quota exceeded']);
+    } finally {
+      restore();
+    }
   });
 
   it.each([

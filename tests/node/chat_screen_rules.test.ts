@@ -12,7 +12,9 @@ import {
   messageRows,
   needsDivider,
   PokeLimiter,
+  quotedAuthorName,
   quotedTitle,
+  readsNow,
   receiptOf,
 } from '../../src/screens/chat/chat_rules';
 
@@ -57,12 +59,15 @@ const M = 60_000;
 
 describe('time left', () => {
   it.each([
-    [5 * H + 59 * M, '5sa', true],
+    // just sent, and a minute later: the same label
+    [48 * H, '48sa', false],
+    [47 * H + 59 * M, '48sa', false],
+    [47 * H, '47sa', false],
+    [5 * H + 1, '6sa', true],
     [6 * H, '6sa', false],
-    [47 * H + 59 * M, '47sa', false],
+    [59 * M + 1, '1sa', true],
     [59 * M, '59dk', true],
-    [59 * M + 59_999, '59dk', true],
-    [30_000, '0dk', true],
+    [30_000, '1dk', true],
     [0, 'siliniyor', true],
   ])('%i ms left → %s (red: %s)', (left, label, red) => {
     expect(leftLabel(left)).toBe(label);
@@ -128,6 +133,17 @@ describe('reply drafts and quoted blocks', () => {
     expect(quotedTitle(kind, sender)).toBe(title);
   });
 
+  // Ayşe and Mehmet; the stored name is what the replier's device wrote.
+  it.each([
+    ['Mehmet reads his own reply to himself', 'Sen', true, 'Ayşe', 'Sen'],
+    ['Ayşe reads Mehmet’s reply to himself', 'Sen', false, 'Mehmet', 'Mehmet'],
+    ['Mehmet reads his reply to Ayşe', 'Ayşe', true, 'Ayşe', 'Ayşe'],
+    ['Ayşe reads Mehmet’s reply to her', 'Ayşe', false, 'Mehmet', 'Sen'],
+    ['a reply stored without a name', undefined, false, 'Mehmet', undefined],
+  ] as const)('%s: quoted author %s is shown as %s', (_case, stored, readerWrote, partner, shown) => {
+    expect(quotedAuthorName(stored, readerWrote, partner)).toBe(shown);
+  });
+
   it.each([
     [{ kind: 'note', text: 'x', senderName: 'Sen' }, 'Alıntılanan not'],
     [{ kind: 'message', text: 'x', senderName: 'Sen' }, 'Sen'],
@@ -135,6 +151,20 @@ describe('reply drafts and quoted blocks', () => {
   ] as const)('draft bar title %#', (draft, title) => {
     expect(draftTitle(draft)).toBe(title);
   });
+});
+
+describe('read receipts', () => {
+  it.each([
+    [true, false, true, true],
+    [false, false, true, false],
+    [true, true, true, false],
+    [true, false, false, false],
+  ])(
+    'tab shown %s, under a page %s, page visible %s: marks read %s',
+    (tabShown, coveredByPage, pageVisible, reads) => {
+      expect(readsNow({ tabShown, coveredByPage, pageVisible })).toBe(reads);
+    },
+  );
 });
 
 describe('reply swipe', () => {
@@ -160,7 +190,8 @@ describe('message rows', () => {
       text: '❤️',
       replyKind: 'message',
       replyText: 'günaydın',
-      replySenderName: 'Sen',
+      // Her device names the author of my message by my name.
+      replySenderName: 'Mehmet',
     }),
     doc('m4', 'her', at(2026, 3, 5, 9, 5), {
       text: 'kahve?',

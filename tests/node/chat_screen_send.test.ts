@@ -54,7 +54,7 @@ describe('sending from the composer', () => {
     const { p, pushes } = ports(stranger);
     const outcome = await sendWithDraft(p, c.pairId, stranger.uid, '  merhaba  ', draft);
     expect(outcome).toMatchObject({ kind: 'failed', text: 'merhaba', draft });
-    expect(outcome.kind === 'failed' && outcome.message).toMatch(/^Gönderilemedi: .*permission/i);
+    expect(outcome.kind === 'failed' && outcome.message).toBe('Gönderilemedi: Bu içeriğe erişim izni yok.');
     expect(await listIds(`pairs/${c.pairId}/messages`)).toEqual([]);
     expect(pushes).toEqual([]);
   });

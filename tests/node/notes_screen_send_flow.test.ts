@@ -162,7 +162,7 @@ describe('runSendFlow', () => {
     const { screen, services } = setUp(0);
     services.failWith = new Error('[permission-denied] nope');
     expect(await runSendFlow(screen, drawing, services)).toBe(false);
-    expect(screen.snacks).toEqual(['Gönderilemedi: Error: [permission-denied] nope']);
+    expect(screen.snacks).toEqual(['Gönderilemedi: Bu içeriğe erişim izni yok.']);
     expect(screen.openDialogs).toBe(0);
     expect(services.pushes).toEqual([]);
   });

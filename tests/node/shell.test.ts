@@ -166,8 +166,8 @@ describe('friendlyFirestoreError', () => {
     ['PERMISSION_DENIED', 'Bu içeriğe erişim izni yok.'],
     ['[not-found] no doc', 'İçerik bulunamadı, silinmiş olabilir.'],
     ['NOT_FOUND', 'İçerik bulunamadı, silinmiş olabilir.'],
-    ['Permission-Denied', 'Permission-Denied'],
-    ['something else', 'something else'],
+    ['Permission-Denied', 'Beklenmeyen bir sorun oldu, biraz sonra tekrar dene.'],
+    ['something else', 'Beklenmeyen bir sorun oldu, biraz sonra tekrar dene.'],
   ])('%j', (text, expected) => {
     expect(friendlyFirestoreError(text).startsWith(expected)).toBe(true);
   });
@@ -178,7 +178,7 @@ describe('friendlyFirestoreError', () => {
       code: 'permission-denied',
     });
     expect(friendlyFirestoreError(fb)).toBe('Bu içeriğe erişim izni yok.');
-    expect(friendlyFirestoreError(new Exception('kapalı'))).toBe('Exception: kapalı');
+    expect(friendlyFirestoreError(new Exception('kapalı'))).toBe('kapalı');
   });
 });
 

@@ -17,11 +17,11 @@ import {
 } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { AuthService } from '../../services/auth_service';
-import { errorText } from '../../utils/log';
 import { FilledField } from '../../widgets/filled_field';
 import { useMounted } from '../../widgets/use_mounted';
 import { useSnack } from '../../widgets/snack';
 import { loginRules } from './login_rules';
+import { failureText } from '../../utils/firestore_errors';
 
 interface Errors {
   name?: string;
@@ -65,7 +65,7 @@ export function LoginScreen() {
     } catch (err) {
       // After a registration the gate has already replaced this screen; a late failure of the
       // name write must not pop up over whatever is shown now (the gate reports its own).
-      if (mounted()) snack.show(errorText(err));
+      if (mounted()) snack.show(failureText(err));
     } finally {
       if (mounted()) setBusy(false);
     }
@@ -76,7 +76,7 @@ export function LoginScreen() {
     try {
       await AuthService.instance.signInWithGoogle();
     } catch (err) {
-      if (mounted()) snack.show(errorText(err));
+      if (mounted()) snack.show(failureText(err));
     } finally {
       if (mounted()) setBusy(false);
     }

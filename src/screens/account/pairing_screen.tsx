@@ -19,10 +19,10 @@ import { platform } from '../../platform';
 import { AuthService } from '../../services/auth_service';
 import { PairService } from '../../services/pair_service';
 import { UserService, type SignedInUser } from '../../services/user_service';
-import { errorText } from '../../utils/log';
 import { useMounted } from '../../widgets/use_mounted';
 import { useSnack } from '../../widgets/snack';
 import { useLiveQuery, valueOf } from '../../widgets/use_stream';
+import { failureText } from '../../utils/firestore_errors';
 
 /** What the code input keeps of a typed or pasted text: digits only, at most six. */
 export function codeInputFilter(text: string): string {
@@ -42,7 +42,7 @@ export function PairingScreen({ user }: { user: SignedInUser }) {
     try {
       await PairService.instance.pairWithCode(code, user.uid);
     } catch (e) {
-      snack.show(errorText(e));
+      snack.show(failureText(e));
     } finally {
       if (mounted()) setBusy(false);
     }
@@ -53,7 +53,7 @@ export function PairingScreen({ user }: { user: SignedInUser }) {
       await platform().clipboard.setText(text);
       if (mounted()) snack.show('Kod kopyalandı 📋', 4000);
     } catch (e) {
-      if (mounted()) snack.show(errorText(e));
+      if (mounted()) snack.show(failureText(e));
     }
   }
 

@@ -79,10 +79,13 @@ function MetaRow({
   view,
   metaColor,
   showTimeLeft,
+  pill,
 }: {
   view: BubbleView;
   metaColor: string;
   showTimeLeft: boolean;
+  /** Drawn on the wallpaper itself (an emoji-only message): its own backing keeps it readable on any of them. */
+  pill: string | undefined;
 }) {
   const iconSx = { fontSize: 13 };
   const urgent = leftIsUrgent(view.leftMs);
@@ -90,7 +93,14 @@ function MetaRow({
   return (
     <Box
       data-testid="meta-row"
-      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, justifyContent: 'flex-end', mt: 0.25 }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        justifyContent: 'flex-end',
+        mt: 0.25,
+        ...(pill ? { bgcolor: pill, borderRadius: '10px', px: 0.75, width: 'fit-content', ml: 'auto' } : {}),
+      }}
     >
       {view.pending ? (
         <AccessTimeIcon sx={{ ...iconSx, color: metaColor }} aria-label="bekliyor" />
@@ -145,9 +155,8 @@ export function ChatBubble({ view, settings, maxWidth, onLongPress, onSwipeReply
   const colors = themeBubbleColors(theme);
   const bubble = settings.bubbleColor(view.own, colors);
   const text = view.bare ? argbOfHex(theme.palette.scheme.onSurface) : settings.textColor(view.own, colors);
-  const metaColor = view.bare
-    ? cssColor(argbOfHex(theme.palette.scheme.onSurfaceVariant), 0.8)
-    : cssColor(text, 0.6);
+  const metaColor = view.bare ? theme.palette.scheme.onSurfaceVariant : cssColor(text, 0.6);
+  const metaPill = view.bare ? cssColor(argbOfHex(theme.palette.scheme.surface), 0.9) : undefined;
   const tail = view.lastInGroup ? 4 : 16;
   const radius = view.own ? `16px 16px ${tail}px 16px` : `16px 16px 16px ${tail}px`;
 
@@ -220,7 +229,7 @@ export function ChatBubble({ view, settings, maxWidth, onLongPress, onSwipeReply
             {view.text}
           </Typography>
         )}
-        <MetaRow view={view} metaColor={metaColor} showTimeLeft={settings.showTimeLeft} />
+        <MetaRow view={view} metaColor={metaColor} showTimeLeft={settings.showTimeLeft} pill={metaPill} />
       </Box>
     </Box>
   );

@@ -49,16 +49,31 @@ export function isLastInGroup(message: Listed, newer: Listed | undefined): boole
   return !newer || newer.senderId !== message.senderId;
 }
 
-/** "siliniyor" at zero, whole minutes + "dk" under an hour, else whole hours + "sa". */
+/**
+ * "siliniyor" at zero, begun minutes + "dk" under an hour, else begun hours
+ * + "sa". Counting begun units, a message just sent says "48sa" and still
+ * does a minute later (whole units flipped it to "47sa" at once).
+ */
 export function leftLabel(leftMs: number): string {
   if (leftMs <= 0) return 'siliniyor';
-  if (leftMs < HOUR_MS) return `${Math.floor(leftMs / MINUTE_MS)}dk`;
-  return `${Math.floor(leftMs / HOUR_MS)}sa`;
+  const minutes = Math.ceil(leftMs / MINUTE_MS);
+  if (minutes < 60) return `${minutes}dk`;
+  return `${Math.ceil(leftMs / HOUR_MS)}sa`;
 }
 
 /** Fewer than six whole hours left: the label turns red. */
 export function leftIsUrgent(leftMs: number): boolean {
   return Math.floor(leftMs / HOUR_MS) < 6;
+}
+
+/**
+ * Messages count as read only while the chat is really in front of the
+ * reader: its tab chosen, no page over it, the app's page visible. The list
+ * stays live behind other tabs, and marking there made the sender's double
+ * tick claim a message nobody saw (and kept the tab's badge at zero).
+ */
+export function readsNow(at: { tabShown: boolean; coveredByPage: boolean; pageVisible: boolean }): boolean {
+  return at.tabShown && !at.coveredByPage && at.pageVisible;
 }
 
 export type ReceiptState = 'pending' | 'sent' | 'read';
@@ -122,6 +137,23 @@ export function draftFromQuote(q: { label: string; thumbB64?: string }): ReplyDr
 /** The title of a quoted block inside a bubble. */
 export function quotedTitle(kind: ReplyKind, senderName: string | undefined): string {
   return kind === 'note' ? 'Alıntılanan not' : (senderName ?? 'Yanıt');
+}
+
+/** What a reply stores for the author of the message it quotes, from the replier's side. */
+export const OWN_AUTHOR_NAME = 'Sen';
+
+/**
+ * The quoted author as the reader knows them. The stored name is written
+ * from the replier's side ("Sen" when she quoted herself), and both devices
+ * keep writing it that way, so the partner's side turns it round.
+ */
+export function quotedAuthorName(
+  stored: string | undefined,
+  readerWroteReply: boolean,
+  partnerName: string,
+): string | undefined {
+  if (stored === undefined || readerWroteReply) return stored;
+  return stored === OWN_AUTHOR_NAME ? partnerName : OWN_AUTHOR_NAME;
 }
 
 /** The title of the draft bar above the composer. */
@@ -191,7 +223,7 @@ export function messageRows(
         m.replyKind === undefined
           ? undefined
           : {
-              title: quotedTitle(m.replyKind, m.replySenderName),
+              title: quotedTitle(m.replyKind, quotedAuthorName(m.replySenderName, own, partnerName)),
               text: m.replyText ?? '',
               ...(m.replyThumbB64 !== undefined ? { thumbB64: m.replyThumbB64 } : {}),
             },
@@ -204,7 +236,7 @@ export function messageRows(
       message: m,
       divider: needsDivider(datedBefore, m) ? dayLabel(created, now) : undefined,
       view,
-      senderName: own ? 'Sen' : partnerName,
+      senderName: own ? OWN_AUTHOR_NAME : partnerName,
     };
   });
 }

@@ -34,11 +34,11 @@ import { QuoteBridge } from '../../services/quote_bridge';
 import { UserService, type SignedInUser } from '../../services/user_service';
 import { anchoredClock } from '../../services/server_clock';
 import type { Clock } from '../../utils/clock';
-import { friendlyFirestoreError } from '../../utils/firestore_errors';
-import { errorText } from '../../utils/log';
+import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
 import { useChatSettings } from '../../widgets/chat_settings_context';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
-import { useNavigator } from '../../widgets/navigator';
+import { useBackLayer, useCoveredByPage, useNavigator } from '../../widgets/navigator';
+import { usePageAttention } from '../../widgets/use_page_attention';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
 import { useKeptText } from '../../widgets/use_shell_update';
@@ -53,6 +53,7 @@ import {
   messageRows,
   PokeLimiter,
   POKE_WAIT_TEXT,
+  readsNow,
   pokeSentText,
   POKES,
   type Poke,
@@ -73,6 +74,8 @@ interface Props {
   readonly user: SignedInUser;
   readonly couple: Couple;
   readonly controller: ChatSettingsController;
+  /** The chat is the home screen's chosen tab. */
+  readonly shown: boolean;
   readonly clock?: Clock;
 }
 
@@ -176,8 +179,8 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-/** The couple's 48-hour chat; it stays alive behind the other tabs, so receipts are set there too. */
-export function ChatScreen({ user, couple, controller, clock = anchoredClock }: Props) {
+/** The couple's 48-hour chat; it stays alive behind the other tabs, where it marks nothing read. */
+export function ChatScreen({ user, couple, controller, shown, clock = anchoredClock }: Props) {
   const pairId = couple.id;
   const myUid = user.uid;
   const settings = useChatSettings(controller);
@@ -192,6 +195,8 @@ export function ChatScreen({ user, couple, controller, clock = anchoredClock }: 
   const [draft, setDraft] = useState<ReplyDraft | undefined>();
   const [pressed, setPressed] = useState<Pressed | undefined>();
   const [confirmDelete, setConfirmDelete] = useState<ChatMessage | undefined>();
+  useBackLayer(pressed !== undefined, () => setPressed(undefined));
+  useBackLayer(confirmDelete !== undefined, () => setConfirmDelete(undefined));
   const [now, setNow] = useState(() => clock());
   const [limiter] = useState(() => new PokeLimiter(clock));
   const input = useRef<HTMLTextAreaElement>(null);
@@ -227,9 +232,12 @@ export function ChatScreen({ user, couple, controller, clock = anchoredClock }: 
   const snap = useLiveQuery(() => ChatService.instance.watchMessages(pairId), [pairId]);
   const messages = valueOf(snap);
 
+  const coveredByPage = useCoveredByPage();
+  const pageVisible = usePageAttention(true).visible;
+  const reading = readsNow({ tabShown: shown, coveredByPage, pageVisible });
   useEffect(() => {
-    if (messages) void ChatService.instance.markRead(pairId, myUid, messages);
-  }, [messages, pairId, myUid, now]);
+    if (messages && reading) void ChatService.instance.markRead(pairId, myUid, messages);
+  }, [messages, pairId, myUid, now, reading]);
 
   const rows = useMemo(
     () => (messages ? messageRows(messages, myUid, partnerName, now) : []),
@@ -267,7 +275,7 @@ export function ChatScreen({ user, couple, controller, clock = anchoredClock }: 
     try {
       await ChatService.instance.deleteMessage(pairId, m.id);
     } catch (e) {
-      if (mounted()) snack.show('Silinemedi: ' + errorText(e));
+      if (mounted()) snack.show('Silinemedi: ' + failureText(e));
     }
   }
 
@@ -375,6 +383,9 @@ export function ChatScreen({ user, couple, controller, clock = anchoredClock }: 
               py: 1,
               borderRadius: 6,
               bgcolor: 'scheme.surfaceContainerHighest',
+              // The box's own fill nearly matches some themes' surface: the outline keeps it findable.
+              border: 1,
+              borderColor: 'scheme.outline',
             }}
           />
           <IconButton

@@ -1,6 +1,6 @@
 import type { ReplyFields } from '../../services/chat_service';
-import { errorText } from '../../utils/log';
 import type { ReplyDraft } from './chat_rules';
+import { failureText } from '../../utils/firestore_errors';
 import { keptText } from '../../utils/user_text';
 
 /** Where a send goes: the chat store, then the push (never awaited). */
@@ -47,7 +47,7 @@ export async function sendWithDraft(
   try {
     await ports.send(pairId, senderId, text, replyFieldsOf(draft));
   } catch (e) {
-    return { kind: 'failed', text, draft, message: 'Gönderilemedi: ' + errorText(e) };
+    return { kind: 'failed', text, draft, message: 'Gönderilemedi: ' + failureText(e) };
   }
   ports.notify(pairId, senderId, text);
   return { kind: 'sent' };

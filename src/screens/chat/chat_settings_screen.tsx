@@ -150,7 +150,8 @@ export function ChatSettingsScreen({ controller }: { controller: ChatSettingsCon
                     sx={{
                       width: 58,
                       height: 58,
-                      borderRadius: 3,
+                      // Plain pixels: the theme's radius unit (12) times 3 rounds a 58 px tile into a circle.
+                      borderRadius: '14px',
                       border: selected
                         ? `3px solid ${theme.palette.primary.main}`
                         : `1px solid ${UNSELECTED_BORDER}`,

@@ -5,6 +5,7 @@ import { trTR } from '@mui/x-date-pickers/locales';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { tr } from 'date-fns/locale/tr';
 import { weekdayLabel, type PickerBounds } from './period_labels';
+import { useBackLayer } from '../../widgets/navigator';
 
 const pickerTexts = trTR.components.MuiLocalizationProvider.defaultProps.localeText;
 
@@ -17,6 +18,7 @@ export interface PeriodDatePickerProps {
 
 /** Loaded only when a picker opens, so the picker code stays out of the first screen. */
 export default function PeriodDatePicker({ helpText, bounds, onDone }: PeriodDatePickerProps) {
+  useBackLayer(true, () => onDone(undefined));
   return (
     // Days of 48 px, the smallest touch target: seven of them need a wider dialog than the default.
     <Dialog

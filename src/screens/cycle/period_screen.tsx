@@ -49,6 +49,7 @@ import {
 } from './period_labels';
 import { CycleRing } from './period_ring';
 import { ConfirmDialog, DaySheet, DayLogSheet, SettingsSheet, type DayChoice } from './period_sheets';
+import { failureText } from '../../utils/firestore_errors';
 
 const PeriodDatePicker = lazy(() => import('./period_date_picker'));
 
@@ -92,7 +93,7 @@ export function PeriodScreen({ pairId, clock = anchoredClock }: { pairId: string
   const close = () => setOverlay(undefined);
 
   const _showError = (e: unknown) => {
-    if (mounted()) snack.show(`İşlem başarısız: ${errorText(e)}`);
+    if (mounted()) snack.show(`İşlem başarısız: ${failureText(e)}`);
   };
 
   // A write hands back at once when the server cannot answer (it is queued);

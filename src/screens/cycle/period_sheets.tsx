@@ -22,6 +22,7 @@ import {
 import { useState, type ReactNode } from 'react';
 import { DayLog, MOODS, SYMPTOMS } from '../../models/period_data';
 import { formatDay, toggleSymptom } from './period_labels';
+import { useBackLayer } from '../../widgets/navigator';
 
 function DragHandle() {
   return (
@@ -42,6 +43,7 @@ function BottomSheet({
   onClose: () => void;
   children: ReactNode;
 }) {
+  useBackLayer(true, onClose);
   return (
     <Drawer
       anchor="bottom"
@@ -225,6 +227,7 @@ export function ConfirmDialog(props: {
   confirm: string;
   onDone: (confirmed: boolean) => void;
 }) {
+  useBackLayer(true, () => props.onDone(false));
   return (
     <Dialog open onClose={() => props.onDone(false)} aria-labelledby="period-confirm-title">
       <DialogTitle id="period-confirm-title">{props.title}</DialogTitle>

@@ -25,12 +25,13 @@ import { useRef, useState, type KeyboardEvent } from 'react';
 import { SharedList, type SharedListItem } from '../../models/shared_list';
 import { platform } from '../../platform';
 import { SharedListService } from '../../services/shared_list_service';
-import { errorText } from '../../utils/log';
 import { pressOnKeys } from '../../widgets/button_keys';
 import { useMounted } from '../../widgets/use_mounted';
 import { useSnack } from '../../widgets/snack';
 import { authorLabel, doneHeaderText, emptyListText, restoredDraft, tileKeys } from './shared_lists_rules';
 import { keptText } from '../../utils/user_text';
+import { useBackLayer } from '../../widgets/navigator';
+import { failureText } from '../../utils/firestore_errors';
 
 /** Enter submits, as the keyboard's done action; Shift+Enter and text composition keep their meaning. */
 function isSubmitKey(e: KeyboardEvent): boolean {
@@ -54,7 +55,7 @@ export function SharedListPage({ pairId, list, myUid, partnerName }: ListPagePro
   const pending = SharedList.pending(list);
   const done = SharedList.done(list);
 
-  const report = (prefix: string) => (e: unknown) => snack.show(`${prefix}: ${errorText(e)}`);
+  const report = (prefix: string) => (e: unknown) => snack.show(`${prefix}: ${failureText(e)}`);
   const svc = () => SharedListService.instance;
 
   const actions = (item: SharedListItem): TileActions => ({
@@ -167,7 +168,7 @@ function Composer({ pairId, listId, myUid }: { pairId: string; listId: string; m
     } catch (e) {
       if (!mounted()) return;
       change(restoredDraft(submitted, draft.current));
-      snack.show(`Eklenemedi: ${errorText(e)}`);
+      snack.show(`Eklenemedi: ${failureText(e)}`);
     }
   };
 
@@ -252,6 +253,7 @@ interface TileProps {
 
 function ItemTile({ item, myUid, partnerName, editing, actions }: TileProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  useBackLayer(menuAnchor !== null, () => setMenuAnchor(null));
   const isDone = item.hasCheckbox && item.done;
   const label = isDone ? 'İşareti kaldır' : 'İşaretle';
 

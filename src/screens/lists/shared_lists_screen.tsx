@@ -25,10 +25,10 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { SharedList } from '../../models/shared_list';
 import { platform } from '../../platform';
 import { SharedListService } from '../../services/shared_list_service';
-import { friendlyFirestoreError } from '../../utils/firestore_errors';
+import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
 import { debugLog, errorText } from '../../utils/log';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
-import { useNavigator } from '../../widgets/navigator';
+import { useBackLayer, useNavigator } from '../../widgets/navigator';
 import { keptText } from '../../utils/user_text';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
@@ -59,6 +59,7 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
   const [tabs, setTabs] = useState<TabState>(INITIAL_TABS);
   const [creating, setCreating] = useState(false);
   const [deleting, setDeleting] = useState<SharedList | undefined>();
+  useBackLayer(deleting !== undefined, () => setDeleting(undefined));
 
   useEffect(() => {
     SharedListService.instance.ensureDefaults(pairId).catch((e: unknown) => {
@@ -117,7 +118,7 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
     try {
       await SharedListService.instance.createList(pairId, title, icon);
     } catch (e) {
-      if (mounted()) snack.show(`Liste oluşturulamadı: ${errorText(e)}`);
+      if (mounted()) snack.show(`Liste oluşturulamadı: ${failureText(e)}`);
     }
   };
 
@@ -126,7 +127,7 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
     try {
       await SharedListService.instance.deleteList(pairId, list.id);
     } catch (e) {
-      if (mounted()) snack.show(`Silinemedi: ${errorText(e)}`);
+      if (mounted()) snack.show(`Silinemedi: ${failureText(e)}`);
     }
   };
 
@@ -271,6 +272,7 @@ function CreateListSheet(props: {
   onClose: () => void;
   onSubmit: (icon: string, title: string) => void;
 }) {
+  useBackLayer(props.open, props.onClose);
   return (
     <Drawer
       anchor="bottom"

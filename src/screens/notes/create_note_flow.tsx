@@ -6,11 +6,11 @@ import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
 import { Box, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { MediaService } from '../../services/media_service';
-import { errorText } from '../../utils/log';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { ProgressDialog, ProgressHolder } from '../../widgets/progress_dialog';
 import { runSendFlow, type FlowHost } from './send_note_flow';
 import { CREATE_ROWS, videoPreparationText, type CreateChoice } from './send_rules';
+import { failureText } from '../../utils/firestore_errors';
 
 const ROW_ICONS: Record<CreateChoice, ReactNode> = {
   camera: <PhotoCameraOutlinedIcon />,
@@ -62,7 +62,7 @@ export async function showCreateSheet(host: FlowHost, ctx: CreateContext): Promi
 }
 
 function showError(host: FlowHost, e: unknown): void {
-  if (host.isShown()) host.snack.show(errorText(e));
+  if (host.isShown()) host.snack.show(failureText(e));
 }
 
 async function photoFlow(host: FlowHost, ctx: CreateContext, fromCamera: boolean): Promise<void> {

@@ -7,7 +7,15 @@ import MailOutlineIcon from '@mui/icons-material/MailOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import EditIcon from '@mui/icons-material/Edit';
-import { Badge, BottomNavigation, BottomNavigationAction, Box, Fab, Paper } from '@mui/material';
+import {
+  Badge,
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  Fab,
+  Paper,
+  useMediaQuery,
+} from '@mui/material';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Couple } from '../../models/couple';
 import { ChatService } from '../../services/chat_service';
@@ -15,11 +23,12 @@ import { NoteService } from '../../services/note_service';
 import { QuoteBridge } from '../../services/quote_bridge';
 import type { SignedInUser } from '../../services/user_service';
 import type { ThemeController } from '../../theme';
+import { failureText } from '../../utils/firestore_errors';
 import { debugLog, errorText } from '../../utils/log';
 import { ErrorBoundary } from '../../widgets/error_boundary';
 import { ModalHost, useModals } from '../../widgets/modal_host';
 import { ShellUpdateSnack } from '../../widgets/shell_update_snack';
-import { PageStack, useNavigator } from '../../widgets/navigator';
+import { BackLayerScope, PageStack, useNavigator } from '../../widgets/navigator';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
 import { useChatSettingsController } from '../../widgets/chat_settings_context';
@@ -35,7 +44,8 @@ import {
   UsPage,
   useDeferredTabs,
 } from './home_pages';
-import { HOME_TABS, unreadBadgeLabel } from './home_tabs';
+import { HomeRail } from './home_rail';
+import { HOME_TABS, RAIL_MIN_WIDTH_PX, READABLE_COLUMN_PX, unreadBadgeLabel } from './home_tabs';
 import { unreadCountOf } from './inbox_rules';
 import { InboxScreen } from './inbox_screen';
 import type { FlowHost } from './send_note_flow';
@@ -62,11 +72,13 @@ function ChatIcon({ selected, unread }: { selected: boolean; unread: number }) {
 /** The paired main screen: four pages kept alive at once, switched by the navigation bar. */
 export function HomeScreen(props: Props) {
   return (
-    <ModalHost>
-      <PageStack>
-        <HomeTabs {...props} />
-      </PageStack>
-    </ModalHost>
+    <BackLayerScope>
+      <ModalHost>
+        <PageStack>
+          <HomeTabs {...props} />
+        </PageStack>
+      </ModalHost>
+    </BackLayerScope>
   );
 }
 
@@ -82,6 +94,7 @@ function HomeTabs({ user, couple, themeController }: Props) {
   const snack = useSnack();
   const isShown = useMounted();
   const host = useMemo<FlowHost>(() => ({ isShown, modals, snack }), [isShown, modals, snack]);
+  const wide = useMediaQuery(`(min-width:${RAIL_MIN_WIDTH_PX}px)`);
 
   // The viewer quoting a note into the chat asks for the chat tab.
   useEffect(
@@ -134,7 +147,7 @@ function HomeTabs({ user, couple, themeController }: Props) {
   const pages: ReactNode[] = [
     <InboxScreen key="notes" user={user} couple={couple} />,
     <DeferredPage key="chat" mount={mount(1)}>
-      <ChatPage user={user} couple={couple} controller={chatSettings} />
+      <ChatPage user={user} couple={couple} controller={chatSettings} shown={tab === 1} />
     </DeferredPage>,
     <DeferredPage key="us" mount={mount(2)}>
       <UsPage user={user} couple={couple} />
@@ -144,9 +157,27 @@ function HomeTabs({ user, couple, themeController }: Props) {
     </DeferredPage>,
   ];
 
+  const create = () =>
+    void loadCreateSheet().then(
+      (show) => (isShown() ? show(host, { pairId: couple.id, uid: user.uid, openEditor }) : undefined),
+      (e: unknown) => {
+        if (isShown()) snack.show(failureText(e));
+      },
+    );
+  const tabIcons = [
+    tab === 0 ? <MailIcon key="0" /> : <MailOutlineIcon key="0" />,
+    <ChatIcon key="1" selected={tab === 1} unread={unread} />,
+    tab === 2 ? <FavoriteIcon key="2" /> : <FavoriteBorderIcon key="2" />,
+    tab === 3 ? <PersonIcon key="3" /> : <PersonOutlineIcon key="3" />,
+  ];
+
   return (
     <>
-      <Box data-testid="home-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        data-testid="home-screen"
+        data-layout={wide ? 'rail' : 'bar'}
+        sx={{ height: '100%', display: 'flex', flexDirection: wide ? 'row-reverse' : 'column' }}
+      >
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative', pt: 'env(safe-area-inset-top)' }}>
           {pages.map((page, i) => (
             <Box
@@ -161,48 +192,41 @@ function HomeTabs({ user, couple, themeController }: Props) {
                 display: tab === i ? 'block' : 'none',
               }}
             >
-              <ErrorBoundary label={HOME_TABS[i]}>{page}</ErrorBoundary>
+              <Box
+                sx={wide ? { maxWidth: READABLE_COLUMN_PX, height: '100%', mx: 'auto' } : { height: '100%' }}
+              >
+                <ErrorBoundary label={HOME_TABS[i]}>{page}</ErrorBoundary>
+              </Box>
             </Box>
           ))}
         </Box>
-        <Paper
-          elevation={3}
-          square
-          sx={{ pb: 'env(safe-area-inset-bottom)', bgcolor: 'scheme.surfaceContainer' }}
-        >
-          <BottomNavigation
-            showLabels
-            value={tab}
-            onChange={(_, v: number) => setTab(v)}
-            sx={{ bgcolor: 'transparent', height: 72 }}
+        {wide ? (
+          <HomeRail tab={tab} icons={tabIcons} onTab={setTab} onCreate={tab === 0 ? create : undefined} />
+        ) : (
+          <Paper
+            elevation={3}
+            square
+            sx={{ pb: 'env(safe-area-inset-bottom)', bgcolor: 'scheme.surfaceContainer' }}
           >
-            <BottomNavigationAction label="Notlar" icon={tab === 0 ? <MailIcon /> : <MailOutlineIcon />} />
-            <BottomNavigationAction label="Sohbet" icon={<ChatIcon selected={tab === 1} unread={unread} />} />
-            <BottomNavigationAction
-              label="Biz"
-              icon={tab === 2 ? <FavoriteIcon /> : <FavoriteBorderIcon />}
-            />
-            <BottomNavigationAction
-              label="Profil"
-              icon={tab === 3 ? <PersonIcon /> : <PersonOutlineIcon />}
-            />
-          </BottomNavigation>
-        </Paper>
+            <BottomNavigation
+              showLabels
+              value={tab}
+              onChange={(_, v: number) => setTab(v)}
+              sx={{ bgcolor: 'transparent', height: 72 }}
+            >
+              {HOME_TABS.map((label, i) => (
+                <BottomNavigationAction key={label} label={label} icon={tabIcons[i]} />
+              ))}
+            </BottomNavigation>
+          </Paper>
+        )}
       </Box>
       <ShellUpdateSnack />
-      {tab === 0 && (
+      {tab === 0 && !wide && (
         <Fab
           variant="extended"
           color="primary"
-          onClick={() =>
-            void loadCreateSheet().then(
-              (show) =>
-                isShown() ? show(host, { pairId: couple.id, uid: user.uid, openEditor }) : undefined,
-              (e: unknown) => {
-                if (isShown()) snack.show(errorText(e));
-              },
-            )
-          }
+          onClick={create}
           sx={{ position: 'fixed', right: 16, bottom: 'calc(88px + env(safe-area-inset-bottom))' }}
         >
           <EditIcon sx={{ mr: 1 }} />

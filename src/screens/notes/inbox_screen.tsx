@@ -7,8 +7,8 @@ import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import MarkEmailUnreadOutlinedIcon from '@mui/icons-material/MarkEmailUnreadOutlined';
 import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
-import { Box, Card, CardActionArea, CircularProgress, Typography, useTheme } from '@mui/material';
-import { Suspense, type ReactNode } from 'react';
+import { Box, Button, Card, CardActionArea, CircularProgress, Typography, useTheme } from '@mui/material';
+import { Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { Couple } from '../../models/couple';
 import type { Note } from '../../models/note';
 import { NoteService } from '../../services/note_service';
@@ -17,7 +17,7 @@ import { anchoredClock } from '../../services/server_clock';
 import type { Clock } from '../../utils/clock';
 import { friendlyFirestoreError } from '../../utils/firestore_errors';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
-import { useNavigator } from '../../widgets/navigator';
+import { useCoveredByPage, useNavigator } from '../../widgets/navigator';
 import { useLiveQuery, valueOf } from '../../widgets/use_stream';
 import { partnerNameOf } from '../us/us_rules';
 import {
@@ -29,6 +29,7 @@ import {
   type CardLeading,
 } from './inbox_rules';
 import { NoteViewerPage, PageLoading } from './home_pages';
+import { offersOlder, shownNotes, useOlderNotes } from './older_notes';
 
 /** The first tab: the streak banner and the live list of notes, each opening the viewer. */
 export function InboxScreen({
@@ -45,6 +46,18 @@ export function InboxScreen({
   const partner = valueOf(useLiveQuery(() => UserService.instance.watchUser(partnerUid), [partnerUid]));
   const partnerName = partnerNameOf(partner);
   const notes = useLiveQuery(() => NoteService.instance.watchNotes(couple.id), [couple.id]);
+  const live = valueOf(notes);
+  const older = useOlderNotes(couple.id, live);
+  // A note past the live window is a copy: read it again once its viewer closed.
+  const opened = useRef<string | undefined>(undefined);
+  const covered = useCoveredByPage();
+  const { refresh } = older;
+  useEffect(() => {
+    if (covered || opened.current === undefined) return;
+    const id = opened.current;
+    opened.current = undefined;
+    void refresh(id);
+  }, [covered, refresh]);
 
   if (notes.status === 'error') {
     return (
@@ -60,13 +73,15 @@ export function InboxScreen({
       </Box>
     );
   }
-  const list = notes.value;
-  const open = (note: Note) =>
+  const list = shownNotes(notes.value, older.older);
+  const open = (note: Note) => {
+    opened.current = note.id;
     nav.push(
       <Suspense fallback={<PageLoading />}>
         <NoteViewerPage pairId={couple.id} note={note} myUid={user.uid} partnerName={partnerName} />
       </Suspense>,
     );
+  };
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -86,6 +101,23 @@ export function InboxScreen({
                 onTap={() => open(note)}
               />
             ))}
+            {offersOlder(notes.value, older.older) && (
+              <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: 2, gap: 1 }}>
+                {older.failure && (
+                  <Typography sx={{ color: 'error.main', textAlign: 'center', whiteSpace: 'pre-line' }}>
+                    {older.failure}
+                  </Typography>
+                )}
+                <Button
+                  variant="outlined"
+                  disabled={older.loading}
+                  onClick={() => void older.loadMore()}
+                  startIcon={older.loading ? <CircularProgress size={16} /> : undefined}
+                >
+                  Daha eski notlar
+                </Button>
+              </Box>
+            )}
           </Box>
         )}
       </Box>

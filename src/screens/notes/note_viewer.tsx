@@ -1,3 +1,4 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import DownloadIcon from '@mui/icons-material/Download';
@@ -25,10 +26,10 @@ import { ConnectivityService } from '../../services/connectivity_service';
 import { NoteService, OFFLINE_VIEW_TEXT } from '../../services/note_service';
 import { QuoteBridge } from '../../services/quote_bridge';
 import { SecureScreen } from '../../services/secure_screen';
-import { friendlyFirestoreError } from '../../utils/firestore_errors';
+import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
 import { debugLog, errorText, Exception } from '../../utils/log';
 import { useMounted } from '../../widgets/use_mounted';
-import { useNavigator } from '../../widgets/navigator';
+import { useBackLayer, useNavigator } from '../../widgets/navigator';
 import { usePageAttention } from '../../widgets/use_page_attention';
 import { useSnack } from '../../widgets/snack';
 import { isViewLimited } from './inbox_rules';
@@ -87,6 +88,7 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
   const [reaction, setReaction] = useState<string | null>(note.reactionEmoji);
   const [playerFailed, setPlayerFailed] = useState(false);
   const [askDelete, setAskDelete] = useState(false);
+  useBackLayer(askDelete, () => setAskDelete(false));
   const started = useRef(false);
   const attention = usePageAttention(limited);
 
@@ -163,7 +165,7 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
         });
       }
     } catch (e) {
-      if (isShown()) snack.show('Tepki gönderilemedi: ' + errorText(e));
+      if (isShown()) snack.show('Tepki gönderilemedi: ' + failureText(e));
     }
   };
 
@@ -173,7 +175,7 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
       await NoteService.instance.deleteNote(pairId, note);
       if (isShown()) nav.pop();
     } catch (e) {
-      if (isShown()) snack.show('Silinemedi: ' + errorText(e));
+      if (isShown()) snack.show('Silinemedi: ' + failureText(e));
     }
   };
 
@@ -183,7 +185,7 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
       const saved = await services.saveImageToGallery(media.bytes);
       if (isShown()) snack.show(saved ? 'Galeriye kaydedildi 🖼️' : 'Galeri izni verilmedi.');
     } catch (e) {
-      if (isShown()) snack.show('Kaydedilemedi: ' + errorText(e));
+      if (isShown()) snack.show('Kaydedilemedi: ' + failureText(e));
     }
   };
 
@@ -272,6 +274,12 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
     >
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'black', color: 'white' }}>
         <Toolbar>
+          {/* A desktop has no system back button to close the viewer with. */}
+          <Tooltip title="Geri">
+            <IconButton edge="start" color="inherit" aria-label="Geri" onClick={() => nav.pop()}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
           <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
             {viewerTitle(isMine, partnerName)}
           </Typography>

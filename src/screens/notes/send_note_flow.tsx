@@ -8,6 +8,7 @@ import type { Snack } from '../../widgets/snack';
 import { QUEUED_TEXT, SEND_FAILED_PREFIX, SENT_TEXT, uploadText, VIEW_LIMIT_CANCELLED } from './send_rules';
 import { noteScreenServices, type NoteScreenServices } from './note_services';
 import { askViewLimit } from './view_limit_sheet';
+import { failureText } from '../../utils/firestore_errors';
 
 /** The screen a flow belongs to: whether it is still shown, and where it opens sheets and snacks. */
 export interface FlowHost {
@@ -76,7 +77,7 @@ export async function runSendFlow(
       viewLimit,
     }));
   } catch (e) {
-    if (host.isShown()) host.snack.show(SEND_FAILED_PREFIX + errorText(e));
+    if (host.isShown()) host.snack.show(SEND_FAILED_PREFIX + failureText(e));
   }
   // Closed on the host, not on the screen, so it goes even if the user navigated below it.
   dialog.close();

@@ -1,4 +1,5 @@
 import type { Note } from '../../models/note';
+import { ablative } from '../../utils/turkish_suffix';
 import { isViewLimited } from './inbox_rules';
 
 /** The six reactions, in the order the bar shows them. */
@@ -10,7 +11,7 @@ export function nextReaction(current: string | null | undefined, tapped: string)
 }
 
 export function viewerTitle(isMine: boolean, partnerName: string): string {
-  return isMine ? 'Senin notun' : `${partnerName}'den 💌`;
+  return isMine ? 'Senin notun' : `${ablative(partnerName)} 💌`;
 }
 
 const QUOTE_LABELS: Record<Note['type'], string> = {

@@ -62,6 +62,8 @@ import {
   startPickerBounds,
   type PhotoChoice,
 } from './profile_rules';
+import { useBackLayer } from '../../widgets/navigator';
+import { failureText } from '../../utils/firestore_errors';
 
 const StartDatePicker = lazy(() => import('./start_date_picker'));
 
@@ -189,6 +191,7 @@ function NameDialog({ initial, onDone }: { initial: string; onDone: (name: strin
   const save = () => {
     if (!problem) onDone(value.trim());
   };
+  useBackLayer(true, () => onDone(undefined));
   return (
     <Dialog open onClose={() => onDone(undefined)} fullWidth>
       <DialogTitle>Adını değiştir</DialogTitle>
@@ -237,6 +240,7 @@ export function ProfileScreen({ user, couple, themeController, clock = systemClo
   const partnerUid = Couple.partnerOf(couple, user.uid);
   const partner = valueOf(useLiveQuery(() => UserService.instance.watchUser(partnerUid), [partnerUid]));
   const [photoSheet, setPhotoSheet] = useState(false);
+  useBackLayer(photoSheet, () => setPhotoSheet(false));
   const [editingName, setEditingName] = useState(false);
   const [picking, setPicking] = useState(false);
 
@@ -253,7 +257,7 @@ export function ProfileScreen({ user, couple, themeController, clock = systemClo
       const bytes = await media.processProfilePhoto(file);
       await media.setProfilePhoto(user.uid, bytes);
     } catch (e) {
-      if (mounted()) snack.show('Olmadı: ' + errorText(e));
+      if (mounted()) snack.show('Olmadı: ' + failureText(e));
     }
   }
 
@@ -282,7 +286,7 @@ export function ProfileScreen({ user, couple, themeController, clock = systemClo
       await platform().clipboard.setText(code);
       if (mounted()) snack.show('Kod kopyalandı 📋', 4000);
     } catch (e) {
-      if (mounted()) snack.show('Olmadı: ' + errorText(e));
+      if (mounted()) snack.show('Olmadı: ' + failureText(e));
     }
   }
 

@@ -4,6 +4,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { trTR } from '@mui/x-date-pickers/locales';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { tr } from 'date-fns/locale/tr';
+import { useBackLayer } from '../../widgets/navigator';
 
 const pickerTexts = trTR.components.MuiLocalizationProvider.defaultProps.localeText;
 
@@ -15,6 +16,7 @@ export interface StartDatePickerProps {
 
 /** Loaded only when the picker opens, so its code stays out of the first screen. */
 export default function StartDatePicker({ bounds, onDone }: StartDatePickerProps) {
+  useBackLayer(true, () => onDone(undefined));
   return (
     <Dialog open onClose={() => onDone(undefined)}>
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={tr} localeText={pickerTexts}>

@@ -7,7 +7,7 @@ import { PairService } from '../../services/pair_service';
 import { startSignedInReads } from '../../services/start_reads';
 import { UserService, type SignedInUser } from '../../services/user_service';
 import type { ThemeController } from '../../theme';
-import { friendlyFirestoreError } from '../../utils/firestore_errors';
+import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
 import { debugLog, errorText } from '../../utils/log';
 import { useLiveQuery } from '../../widgets/use_stream';
 import { HomeScreen } from '../notes/home_screen';
@@ -157,5 +157,5 @@ function CoupleErrorScreen({ error, onRetry }: { error: unknown; onRetry: () => 
 }
 
 function AccountErrorScreen({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  return <RetryScreen message={`Hesap hazırlanamadı:\n${errorText(error)}`} onRetry={onRetry} />;
+  return <RetryScreen message={`Hesap hazırlanamadı:\n${failureText(error)}`} onRetry={onRetry} />;
 }

@@ -12,6 +12,7 @@ import {
 import { PageStack, useNavigator } from '../../../src/widgets/navigator';
 import type { EditorController } from '../../../src/editor/editor_controller';
 import type { EditorSendArgs } from '../../../src/editor/editor_send';
+import { MediaException } from '../../../src/services/media_service';
 
 export interface MountOptions {
   /** Size of the page; the canvas box fits inside it. */
@@ -82,7 +83,8 @@ async function mount(o: MountOptions): Promise<void> {
       });
       return o.sendResult ?? true;
     },
-    encodeJpeg: o.encodeFails === undefined ? undefined : () => Promise.reject(new Error(o.encodeFails)),
+    encodeJpeg:
+      o.encodeFails === undefined ? undefined : () => Promise.reject(new MediaException(o.encodeFails ?? '')),
     onController: (c) => {
       state.controller = c;
     },
