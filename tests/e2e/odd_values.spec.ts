@@ -245,7 +245,8 @@ test('messages that cannot be marked read keep neither the badge up nor the good
     writeRaw(`${messages}/m3`, { text: str('kimsesiz'), createdAtMs: int(now - 3000), createdAt: time(now) }),
     writeRaw(`${messages}/m4`, messageFields(b.uid, 'iki', now - 2000, now)),
   ]);
-  // Ayşe's chat lists the messages behind the notes tab and marks what can be marked.
+  // Ayşe's chat, once shown, marks what can be marked.
+  await openTab(a.page, 'Sohbet');
   await expect
     .poll(
       async () => {
