@@ -1,5 +1,5 @@
 import { dayKeyOf, previousDayKey } from '../utils/day_key';
-import { asDate, asIntIn, asStringList, type DocData } from './doc_fields';
+import { asBool, asDate, asIntIn, asStringList, type DocData } from './doc_fields';
 
 export { dayKeyOf };
 
@@ -10,6 +10,8 @@ export interface Couple {
   readonly relationshipStart: Date | undefined;
   readonly streakCount: number;
   readonly lastNoteDay: number;
+  /** Set when either partner ended the couple and its deletion has begun. */
+  readonly ending: boolean;
 }
 
 /** The highest streak and day key the store accepts. */
@@ -47,6 +49,7 @@ export const Couple = {
       // Beyond what the store accepts, a streak reads as none rather than as an absurd count.
       streakCount: asIntIn(d.streakCount, 0, MAX_STREAK, 0),
       lastNoteDay: asIntIn(d.lastNoteDay, 0, MAX_DAY_KEY, 0),
+      ending: asBool(d.ending, false),
     });
   },
 

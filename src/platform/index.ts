@@ -2,6 +2,7 @@ import type { AppInfo } from './app_info';
 import type { AssetLoader } from './assets';
 import type { Clipboard } from './clipboard';
 import type { ConnectivityMonitor } from './connectivity';
+import type { Downloads } from './downloads';
 import type { FileStore } from './files';
 import type { GoogleSignIn } from './google_sign_in';
 import type { Gallery } from './gallery';
@@ -39,6 +40,8 @@ export interface Platform {
   files: FileStore;
   appInfo: AppInfo;
   http: HttpTransport;
+  /** Absent where files cannot be handed to the user; the export then says so. */
+  downloads?: Downloads;
   /** The device's own Google account chooser; absent on the web, which signs in through a popup. */
   googleSignIn?: GoogleSignIn;
   /** Absent where nothing can be picked or coded (tests of unrelated services). */

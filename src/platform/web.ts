@@ -3,6 +3,7 @@ import { webAppInfo } from './app_info.web';
 import { webAssets } from './assets.web';
 import { webClipboard } from './clipboard.web';
 import { webConnectivity } from './connectivity.web';
+import { webDownloads } from './downloads.web';
 import { webFiles } from './files.web';
 import { webHttpTransport } from './http_transport.web';
 import type { Platform } from './index';
@@ -30,6 +31,7 @@ export const webPlatform: Platform = {
   files: webFiles,
   appInfo: webAppInfo,
   http: webHttpTransport,
+  downloads: webDownloads,
   media: webMedia,
   shellUpdate: webShellUpdate,
   session: webSessionStore,

@@ -1,6 +1,11 @@
 import {
   createUserWithEmailAndPassword,
+  deleteUser,
+  EmailAuthProvider,
+  getIdTokenResult,
   GoogleAuthProvider,
+  reauthenticateWithCredential,
+  reauthenticateWithPopup,
   onAuthStateChanged,
   signInWithEmailAndPassword,
   signInWithCredential,
@@ -76,6 +81,7 @@ function plainMessage(e: FirebaseError): string {
 const GOOGLE_FAILURE_TEXTS: Record<string, string> = {
   'popup-blocked': 'Google penceresi açılamadı. Açılır pencerelere izin verip tekrar dene.',
   'network-request-failed': 'Google’a ulaşılamadı. İnternet bağlantını kontrol et.',
+  'user-mismatch': 'Seçilen Google hesabı bu hesap değil.',
 };
 
 /**
@@ -89,6 +95,29 @@ export function googleFailureMessage(code: string, message: string): string {
   if (GOOGLE_CANCEL_CODES.has(bare)) return 'Google girişi iptal edildi.';
   debugLog(`Google girişi başarısız: ${bare}${message ? ` ${message}` : ''}`);
   return `Google girişi başarısız: ${GOOGLE_FAILURE_TEXTS[bare] ?? UNEXPECTED_FAILURE_TEXT}`;
+}
+
+/** How the signed-in account proves itself again before a step Auth guards. */
+export type ReauthMethod = 'password' | 'google';
+
+/** Auth refused a guarded step (deleting the account) because the last sign-in is too old. */
+export class RecentSignInRequiredException extends AuthException {
+  constructor() {
+    super('Güvenlik için kimliğini yeniden doğrulaman gerekiyor.');
+    this.name = 'RecentSignInRequiredException';
+  }
+}
+
+// Auth asks for a sign-in of the last five minutes; a little less leaves room for the work in between.
+const RECENT_SIGN_IN_MS = 4 * 60 * 1000;
+
+async function deviceIdToken(google: GoogleSignIn): Promise<string> {
+  try {
+    return (await google.signIn()).idToken;
+  } catch (e) {
+    if (e instanceof GoogleSignInError) throw new AuthException(googleFailureMessage(e.code, e.message));
+    throw e;
+  }
 }
 
 export function toSignedInUser(u: User): SignedInUser {
@@ -169,19 +198,78 @@ export class AuthService {
 
   /** The chooser proves the account; the session itself lives in the JS SDK, like every other sign-in. */
   private async signInWithDeviceGoogle(google: GoogleSignIn): Promise<SignedInUser> {
-    let idToken: string;
-    try {
-      ({ idToken } = await google.signIn());
-    } catch (e) {
-      if (e instanceof GoogleSignInError) throw new AuthException(googleFailureMessage(e.code, e.message));
-      throw e;
-    }
+    const idToken = await deviceIdToken(google);
     try {
       const cred = await signInWithCredential(this.auth, GoogleAuthProvider.credential(idToken));
       return toSignedInUser(cred.user);
     } catch (e) {
       throw this.translate(e);
     }
+  }
+
+  /** The way the account signed in: Google accounts confirm with Google, the rest with the password. */
+  reauthMethod(): ReauthMethod {
+    const providers = this.auth.currentUser?.providerData.map((p) => p.providerId) ?? [];
+    return providers.includes('password') || !providers.includes('google.com') ? 'password' : 'google';
+  }
+
+  /** Whether the last sign-in is recent enough for a guarded step; unknown counts as not. */
+  async signedInRecently(now: number = Date.now()): Promise<boolean> {
+    const user = this.auth.currentUser;
+    if (!user) return false;
+    const token = await getIdTokenResult(user);
+    const at = Date.parse(token.authTime);
+    return Number.isFinite(at) && now - at < RECENT_SIGN_IN_MS;
+  }
+
+  async reauthenticateWithPassword(password: string): Promise<void> {
+    const user = this.requireUser();
+    try {
+      await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email ?? '', password));
+    } catch (e) {
+      throw this.translate(e);
+    }
+  }
+
+  async reauthenticateWithGoogle(): Promise<void> {
+    if (this.deviceGoogle) {
+      // The app's WebView opens no popups; the device's chooser gives the token instead.
+      const idToken = await deviceIdToken(this.deviceGoogle);
+      try {
+        await reauthenticateWithCredential(this.requireUser(), GoogleAuthProvider.credential(idToken));
+      } catch (e) {
+        throw this.translate(e);
+      }
+      return;
+    }
+    const provider = new GoogleAuthProvider();
+    provider.setCustomParameters({ prompt: 'select_account' });
+    try {
+      await reauthenticateWithPopup(this.requireUser(), provider);
+    } catch (e) {
+      if (isAuthError(e) && !MESSAGES[bareCode(e.code)]) {
+        throw new AuthException(googleFailureMessage(e.code, plainMessage(e)));
+      }
+      throw this.translate(e);
+    }
+  }
+
+  /** Deletes the Auth account; the live sign-in state then reports nobody. */
+  async deleteAccount(): Promise<void> {
+    try {
+      await deleteUser(this.requireUser());
+    } catch (e) {
+      if (isAuthError(e) && bareCode(e.code) === 'requires-recent-login')
+        throw new RecentSignInRequiredException();
+      throw this.translate(e);
+    }
+    StreamCache.clear();
+  }
+
+  private requireUser(): User {
+    const user = this.auth.currentUser;
+    if (!user) throw new AuthException('Oturum kapalı, yeniden giriş yap.');
+    return user;
   }
 
   async signOut(): Promise<void> {

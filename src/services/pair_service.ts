@@ -1,11 +1,18 @@
 import {
+  collection,
   doc,
   getDoc,
   getDocFromServer,
+  getDocsFromServer,
+  limit,
+  query,
   runTransaction,
   serverTimestamp,
   Timestamp,
   updateDoc,
+  writeBatch,
+  type CollectionReference,
+  type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
 import { asOptionalString } from '../models/doc_fields';
@@ -15,6 +22,13 @@ import { db } from './firestore_db';
 import { documentStream } from './firestore_streams';
 import type { LiveStream } from './stream_cache';
 import { StreamCache, type CachedStream } from './stream_cache';
+import { WritePolicy } from './write_policy';
+
+function asMembers(v: unknown): string[] | undefined {
+  return Array.isArray(v) && v.length === 2 && v.every((m) => typeof m === 'string')
+    ? (v as string[])
+    : undefined;
+}
 
 export class PairException extends UserFacingException {
   constructor(message: string) {
@@ -32,6 +46,46 @@ export const UNREADABLE_COUPLE = 'Eşleşme kaydı okunamadı.';
 export const coupleKey = (uid: string) => `couple:${uid}`;
 
 const PERMISSION_DENIED = 'permission-denied';
+
+/** Writes per commit while a couple is taken apart; the store takes at most 500. */
+export const END_BATCH_WRITES = 500;
+const NOTES_PER_PAGE = 50;
+const DOCS_PER_PAGE = END_BATCH_WRITES;
+// The rules keep a note's chunk indexes below this.
+const MAX_CHUNKS = 500;
+
+/** The deletes of one note: the note with its chunks, counted from the note's own chunk count. */
+function noteDeletes(note: DocumentReference, chunkCount: number): DocumentReference[] {
+  const n = Math.min(Math.max(chunkCount, 0), MAX_CHUNKS);
+  const chunks = Array.from({ length: n }, (_, i) => doc(note, 'chunks', String(i)));
+  return [note, ...chunks];
+}
+
+/**
+ * Cuts a run of note deletes into commits of at most `max` writes, keeping
+ * each note in the commit of its chunks, or, when a note alone is larger than
+ * a commit, its remaining chunks in the commits right after it: a chunk may
+ * outlive its note for a moment, never the other way round.
+ */
+export function packDeletes<T>(groups: readonly (readonly T[])[], max = END_BATCH_WRITES): T[][] {
+  const out: T[][] = [];
+  let current: T[] = [];
+  for (const group of groups) {
+    if (current.length + group.length > max && current.length > 0) {
+      out.push(current);
+      current = [];
+    }
+    for (const item of group) {
+      if (current.length === max) {
+        out.push(current);
+        current = [];
+      }
+      current.push(item);
+    }
+  }
+  if (current.length > 0) out.push(current);
+  return out;
+}
 
 function codeOf(e: unknown): unknown {
   return (e as { code?: unknown } | null)?.code;
@@ -53,7 +107,13 @@ export class PairService {
   // while a later answer fails.
   private readonly lastSeen = new Map<string, Couple | undefined>();
 
-  constructor(private readonly db: Firestore) {}
+  // One run per pair at a time, however many screens ask for it.
+  private readonly endings = new Map<string, Promise<void>>();
+
+  constructor(
+    private readonly db: Firestore,
+    private readonly writes: () => WritePolicy = () => WritePolicy.instance,
+  ) {}
 
   async pairWithCode(code: string, myUid: string): Promise<void> {
     const typed = code.trim();
@@ -157,6 +217,86 @@ export class PairService {
         return stop;
       },
     };
+  }
+
+  /**
+   * Ends the couple for both partners. The mark comes first: from then on
+   * every device treats the couple as gone and finishes the deletion, so an
+   * end cut short by a reload or a lost connection is completed by the next
+   * start of either partner.
+   */
+  async endPair(pairId: string, myUid: string): Promise<void> {
+    const pairRef = doc(this.db, 'pairs', pairId);
+    const pair = await this.writes().confirmOnline(() => getDocFromServer(pairRef));
+    // Marked already (by the partner, or by a run cut short): the rules take no second mark.
+    if (pair.exists() && pair.get('ending') !== true) {
+      await this.writes().confirmOnline(() => updateDoc(pairRef, { ending: true }));
+    }
+    await this.finishEnding(pairId, myUid);
+  }
+
+  /**
+   * Deletes everything under a pair marked as ending: notes with their
+   * chunks, messages, lists and the cycle record, then the pair with both
+   * markers in one commit. Safe to run again, and on both devices at once.
+   */
+  finishEnding(pairId: string, myUid: string): Promise<void> {
+    const running = this.endings.get(pairId);
+    if (running) return running;
+    const run = this.takeApart(pairId, myUid).finally(() => this.endings.delete(pairId));
+    this.endings.set(pairId, run);
+    return run;
+  }
+
+  private async takeApart(pairId: string, myUid: string): Promise<void> {
+    const pairRef = doc(this.db, 'pairs', pairId);
+    const myMarker = doc(this.db, 'memberships', myUid);
+    try {
+      await this.deleteNotes(pairId);
+      await this.deleteAll(collection(this.db, 'pairs', pairId, 'messages'));
+      await this.deleteAll(collection(this.db, 'pairs', pairId, 'lists'));
+      await this.commitDeletes([doc(this.db, 'pairs', pairId, 'meta', 'period')]);
+      const pair = await this.writes().confirmOnline(() => getDocFromServer(pairRef));
+      const members = asMembers(pair.get('members')) ?? pairId.split('_');
+      const markers = [...new Set([myUid, ...members])].map((uid) => doc(this.db, 'memberships', uid));
+      await this.commitDeletes([pairRef, ...markers]);
+    } catch (e) {
+      // The partner's device may have finished first; then this one has nothing left to do.
+      const mine = await getDocFromServer(myMarker).catch(() => undefined);
+      if (mine !== undefined && !mine.exists()) return;
+      throw e;
+    }
+  }
+
+  private async deleteNotes(pairId: string): Promise<void> {
+    const notes = collection(this.db, 'pairs', pairId, 'notes');
+    for (;;) {
+      const page = await this.writes().confirmOnline(() =>
+        getDocsFromServer(query(notes, limit(NOTES_PER_PAGE))),
+      );
+      if (page.empty) return;
+      const groups = page.docs.map((d) => {
+        const count: unknown = d.get('chunkCount');
+        return noteDeletes(d.ref, typeof count === 'number' ? Math.trunc(count) : 0);
+      });
+      for (const refs of packDeletes(groups)) await this.commitDeletes(refs);
+    }
+  }
+
+  private async deleteAll(coll: CollectionReference): Promise<void> {
+    for (;;) {
+      const page = await this.writes().confirmOnline(() =>
+        getDocsFromServer(query(coll, limit(DOCS_PER_PAGE))),
+      );
+      if (page.empty) return;
+      await this.commitDeletes(page.docs.map((d) => d.ref));
+    }
+  }
+
+  private async commitDeletes(refs: readonly DocumentReference[]): Promise<void> {
+    const batch = writeBatch(this.db);
+    for (const ref of refs) batch.delete(ref);
+    await this.writes().confirmOnline(() => batch.commit());
   }
 
   async setRelationshipStart(pairId: string, date: Date): Promise<void> {

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '../utils/log';
+import { debugLog, errorText, UserFacingException } from '../utils/log';
 import { ConnectivityService } from './connectivity_service';
 
 /** How a started write ended for the caller: answered by the server, or left in the local queue. */
@@ -20,6 +20,16 @@ const realTimers: WriteTimers = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
 };
+
+/** What work that cannot be queued says when the server is out of reach. */
+export const NEEDS_CONNECTION_TEXT = 'Bunun için internet bağlantısı gerekiyor.';
+
+export class ConnectionRequiredException extends UserFacingException {
+  constructor() {
+    super(NEEDS_CONNECTION_TEXT);
+    this.name = 'ConnectionRequiredException';
+  }
+}
 
 /** Failures that mean the server was not reached, not that it refused. */
 export function isUnreachableError(error: unknown): boolean {
@@ -208,6 +218,56 @@ export class WritePolicy {
     }
     this.serverSilent = false;
     return 'confirmed';
+  }
+
+  /**
+   * For work that means nothing until the server has it (ending the couple,
+   * deleting the account): refused at once offline, and failed with the same
+   * text when the network goes or the server stays silent for `waitMs`, so
+   * no screen waits for ever. A write given up that way may still land from
+   * the store's queue later; such work is built to be run again from where
+   * it stopped.
+   */
+  confirmOnline<T>(write: () => Promise<T>, waitMs = 20_000): Promise<T> {
+    if (!this.reachable) return Promise.reject(new ConnectionRequiredException());
+    let pending: Promise<T>;
+    try {
+      pending = write();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return new Promise<T>((resolve, reject) => {
+      let settled = false;
+      const settle = (end: () => void) => {
+        if (settled) return;
+        settled = true;
+        this.timers.clearTimeout(timer);
+        unsubscribe?.();
+        end();
+      };
+      const giveUp = () => {
+        pending.catch((e: unknown) => debugLog('Bağlantısız kalan işlem reddedildi: ' + errorText(e)));
+        settle(() => reject(new ConnectionRequiredException()));
+      };
+      const timer = this.timers.setTimeout(() => {
+        this.serverSilent = true;
+        giveUp();
+      }, waitMs);
+      const unsubscribe = this.network.subscribe?.((online) => {
+        if (!online) giveUp();
+      });
+      pending.then(
+        (v) => {
+          this.serverSilent = false;
+          settle(() => resolve(v));
+        },
+        (e: unknown) =>
+          settle(() => {
+            if (isUnreachableError(e)) this.serverSilent = true;
+            reject(isUnreachableError(e) ? new ConnectionRequiredException() : e);
+          }),
+      );
+    });
   }
 
   // A queued write is still answered some day: its success says the server is

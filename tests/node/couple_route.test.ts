@@ -5,6 +5,7 @@ import { coupleRoute } from '../../src/screens/shell/couple_route';
 
 const shown = Couple.fromDoc('a_b', { members: ['a', 'b'] });
 const fresh = Couple.fromDoc('a_b', { members: ['a', 'b'], streakCount: 2 });
+const ending = Couple.fromDoc('a_b', { members: ['a', 'b'], ending: true });
 const failure = new Error('permission-denied');
 
 describe('which screen the couple query leads to', () => {
@@ -32,6 +33,25 @@ describe('which screen the couple query leads to', () => {
       { kind: 'home', couple: shown, failure: undefined },
     ],
     ['an ended stream with none seen', { status: 'done' }, undefined, { kind: 'waiting' }],
+    // An ending couple is finished, never shown as a couple, also while the query fails.
+    [
+      'an answer with an ending couple',
+      { status: 'value', value: ending },
+      shown,
+      { kind: 'ending', couple: ending },
+    ],
+    [
+      'a failure after an ending couple',
+      { status: 'error', error: failure },
+      ending,
+      { kind: 'ending', couple: ending },
+    ],
+    [
+      'no couple any more after the ending',
+      { status: 'value', value: undefined },
+      ending,
+      { kind: 'pairing' },
+    ],
     [
       'a retry waiting, with a couple seen',
       { status: 'waiting' },

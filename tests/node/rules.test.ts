@@ -250,6 +250,247 @@ const markers: Case[] = [
   ['markers are not listed', AMY, (db) => db.collection('memberships').get(), false],
 ];
 
+/** Deletes the given documents in one commit, as the last step of an ending does. */
+function deleteTogether(...paths: string[]) {
+  return (db: Firestore) => {
+    const batch = db.batch();
+    for (const path of paths) batch.delete(db.doc(path));
+    return batch.commit();
+  };
+}
+
+const markEnding = () =>
+  seed({ [`pairs/${PAIR}`]: { members: [AMY, BOB], createdAt: past(), ending: true } });
+const PAIR_AND_MARKERS = [`pairs/${PAIR}`, `memberships/${AMY}`, `memberships/${BOB}`] as const;
+
+// After the pair and its markers went, what each former member may still do.
+async function afterTheEnd() {
+  const env = await testEnv();
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    await Promise.all(PAIR_AND_MARKERS.map((p) => ctx.firestore().doc(p).delete()));
+  });
+}
+
+const ending: Case[] = [
+  ['a member marks the pair as ending', AMY, (db) => db.doc(`pairs/${PAIR}`).update({ ending: true }), true],
+  [
+    'a stranger marks the pair as ending',
+    SAM,
+    (db) => db.doc(`pairs/${PAIR}`).update({ ending: true }),
+    false,
+  ],
+  [
+    'a member takes the ending mark back',
+    BOB,
+    async (db) => {
+      await markEnding();
+      return db.doc(`pairs/${PAIR}`).update({ ending: false });
+    },
+    false,
+  ],
+  [
+    'a member deletes the ending pair with both markers in one commit',
+    BOB,
+    async (db) => {
+      await markEnding();
+      return deleteTogether(...PAIR_AND_MARKERS)(db);
+    },
+    true,
+  ],
+  [
+    'the pair and its markers deleted without the ending mark',
+    AMY,
+    deleteTogether(...PAIR_AND_MARKERS),
+    false,
+  ],
+  [
+    'the ending pair deleted while the partner’s marker stays',
+    AMY,
+    async (db) => {
+      await markEnding();
+      return deleteTogether(`pairs/${PAIR}`, `memberships/${AMY}`)(db);
+    },
+    false,
+  ],
+  [
+    'a stranger deletes the ending pair with its markers',
+    SAM,
+    async (db) => {
+      await markEnding();
+      return deleteTogether(...PAIR_AND_MARKERS)(db);
+    },
+    false,
+  ],
+  [
+    'a member deletes the partner’s marker while the ending pair exists',
+    AMY,
+    async (db) => {
+      await markEnding();
+      return db.doc(`memberships/${BOB}`).delete();
+    },
+    false,
+  ],
+  [
+    'a member deletes a marker left over once the pair is gone',
+    AMY,
+    async (db) => {
+      const env = await testEnv();
+      await env.withSecurityRulesDisabled((ctx) => ctx.firestore().doc(`pairs/${PAIR}`).delete());
+      return db.doc(`memberships/${BOB}`).delete();
+    },
+    true,
+  ],
+  [
+    'a stranger deletes a marker left over once the pair is gone',
+    SAM,
+    async (db) => {
+      const env = await testEnv();
+      await env.withSecurityRulesDisabled((ctx) => ctx.firestore().doc(`pairs/${PAIR}`).delete());
+      return db.doc(`memberships/${BOB}`).delete();
+    },
+    false,
+  ],
+  [
+    'a member deletes the cycle record of the ending pair',
+    BOB,
+    async (db) => {
+      await markEnding();
+      await seed({ [`pairs/${PAIR}/meta/period`]: { history: [] } });
+      return db.doc(`pairs/${PAIR}/meta/period`).delete();
+    },
+    true,
+  ],
+  [
+    'a member deletes the cycle record of a pair that is not ending',
+    BOB,
+    async (db) => {
+      await seed({ [`pairs/${PAIR}/meta/period`]: { history: [] } });
+      return db.doc(`pairs/${PAIR}/meta/period`).delete();
+    },
+    false,
+  ],
+  [
+    'a stranger deletes the cycle record of the ending pair',
+    SAM,
+    async (db) => {
+      await markEnding();
+      await seed({ [`pairs/${PAIR}/meta/period`]: { history: [] } });
+      return db.doc(`pairs/${PAIR}/meta/period`).delete();
+    },
+    false,
+  ],
+  [
+    'a member deletes a note with its chunks in one commit',
+    AMY,
+    async (db) => {
+      await seed({
+        [`pairs/${PAIR}/notes/n1`]: { senderId: BOB, chunkCount: 2 },
+        [`pairs/${PAIR}/notes/n1/chunks/0`]: { i: 0, data: 'AA==' },
+        [`pairs/${PAIR}/notes/n1/chunks/1`]: { i: 1, data: 'AA==' },
+      });
+      return deleteTogether(
+        `pairs/${PAIR}/notes/n1`,
+        `pairs/${PAIR}/notes/n1/chunks/0`,
+        `pairs/${PAIR}/notes/n1/chunks/1`,
+      )(db);
+    },
+    true,
+  ],
+  [
+    'a member adds a list to the ending pair',
+    AMY,
+    async (db) => {
+      await markEnding();
+      return db.doc(`pairs/${PAIR}/lists/late`).set({ title: 'Geç', icon: '🛒', createdAtMs: 1 });
+    },
+    false,
+  ],
+  [
+    'a member writes the cycle record of the ending pair',
+    BOB,
+    async (db) => {
+      await markEnding();
+      return db.doc(`pairs/${PAIR}/meta/period`).set({ cycleLengthDays: 30 });
+    },
+    false,
+  ],
+  [
+    'a member updates the streak of the ending pair',
+    BOB,
+    async (db) => {
+      await markEnding();
+      return db.doc(`pairs/${PAIR}`).update({ streakCount: 4 });
+    },
+    false,
+  ],
+  [
+    'a member still reads a message of the ending pair',
+    BOB,
+    async (db) => {
+      await seed({ [`pairs/${PAIR}/messages/m1`]: { senderId: AMY, text: 'selam', createdAtMs: 1 } });
+      await markEnding();
+      return db.doc(`pairs/${PAIR}/messages/m1`).get();
+    },
+    true,
+  ],
+  [
+    'a member deletes a list of the ending pair',
+    BOB,
+    async (db) => {
+      await seed({ [`pairs/${PAIR}/lists/l1`]: { title: 'Liste', icon: '🛒', createdAtMs: 1 } });
+      await markEnding();
+      return db.doc(`pairs/${PAIR}/lists/l1`).delete();
+    },
+    true,
+  ],
+  [
+    'a former member reads the gone pair as absent',
+    BOB,
+    async (db) => {
+      await afterTheEnd();
+      const snap = await db.doc(`pairs/${PAIR}`).get();
+      if (snap.exists) throw new Error('the gone pair still reads as present');
+    },
+    true,
+  ],
+  [
+    'a stranger asks for the gone pair',
+    SAM,
+    async (db) => {
+      await afterTheEnd();
+      return db.doc(`pairs/${PAIR}`).get();
+    },
+    false,
+  ],
+  [
+    'a former member pairs again with someone else',
+    AMY,
+    async (db) => {
+      await afterTheEnd();
+      return pairing(AMY, SAM, CODE.sam)(db);
+    },
+    true,
+  ],
+  [
+    'the former partner pairs again with someone else',
+    BOB,
+    async (db) => {
+      await afterTheEnd();
+      return pairing(BOB, ZOE, CODE.zoe)(db);
+    },
+    true,
+  ],
+  [
+    'the old partner’s marker carried as proof for a new pairing without the current code',
+    AMY,
+    async (db) => {
+      await afterTheEnd();
+      return pairing(AMY, BOB, '999999')(db);
+    },
+    false,
+  ],
+];
+
 const users: Case[] = [
   ['a user reads their own document', AMY, (db) => db.doc(`users/${AMY}`).get(), true],
   ['the partner reads the document with the push token', BOB, (db) => db.doc(`users/${AMY}`).get(), true],
@@ -297,6 +538,30 @@ const users: Case[] = [
   ['a new document with an unknown field', KIM, newUser(KIM, { admin: true }), false],
   ['a renewal that gives up the old code', SAM, renewal(SAM, CODE.sam, '666666', true), true],
   ['a renewal leaving two live codes', SAM, renewal(SAM, CODE.sam, '666666', false), false],
+  [
+    'an unpaired user deletes their document with its code',
+    SAM,
+    deleteTogether(`users/${SAM}`, `inviteCodes/${CODE.sam}`),
+    true,
+  ],
+  [
+    'an unpaired user deletes their document but keeps the code',
+    SAM,
+    (db) => db.doc(`users/${SAM}`).delete(),
+    false,
+  ],
+  [
+    'a paired user deletes their document with its code',
+    AMY,
+    deleteTogether(`users/${AMY}`, `inviteCodes/${CODE.amy}`),
+    false,
+  ],
+  [
+    'someone else’s document deleted with its code',
+    ZOE,
+    deleteTogether(`users/${SAM}`, `inviteCodes/${CODE.sam}`),
+    false,
+  ],
 ];
 
 const codes: Case[] = [
@@ -320,6 +585,7 @@ describe('security rules', () => {
     ['pairing', pairing_],
     ['the pair document', pairs],
     ['membership markers', markers],
+    ['ending a couple', ending],
     ['user documents', users],
     ['invite codes', codes],
   ] as const)('%s', (_group, cases) => {

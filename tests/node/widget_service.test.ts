@@ -259,6 +259,7 @@ describe('the note widget', () => {
         type: 'photo',
         senderId: c.b.uid,
         createdAtMs: T0 + 3_600_000,
+        createdAt: new Date(T0 + 3_600_000),
         viewLimit: null,
         viewsUsed: 0,
         expired: false,
@@ -273,8 +274,13 @@ describe('the note widget', () => {
     expect([r.files.writes, r.bridge.calls]).toEqual([0, []]);
 
     await seed({
-      [`pairs/${c.pairId}/notes/broken/chunks/0`]: { i: 0, data: btoa('IMG 40x') },
-      [`pairs/${c.pairId}/notes/broken/chunks/1`]: { i: 1, data: btoa('30') },
+      // Stamped after the note, as a real send's chunks are.
+      [`pairs/${c.pairId}/notes/broken/chunks/0`]: {
+        i: 0,
+        data: btoa('IMG 40x'),
+        at: new Date(T0 + 3_600_001),
+      },
+      [`pairs/${c.pairId}/notes/broken/chunks/1`]: { i: 1, data: btoa('30'), at: new Date(T0 + 3_600_001) },
     });
     await r.service.syncFromNotes(c.pairId, c.a.uid, await newest(c));
 

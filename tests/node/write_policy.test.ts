@@ -9,7 +9,12 @@ import {
 } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pairIdOf } from '../../src/models/couple';
-import { isUnreachableError, WritePolicy, type NetworkState } from '../../src/services/write_policy';
+import {
+  isUnreachableError,
+  NEEDS_CONNECTION_TEXT,
+  WritePolicy,
+  type NetworkState,
+} from '../../src/services/write_policy';
 import { Exception, setLogSink } from '../../src/utils/log';
 import {
   BlockableProxy,
@@ -304,6 +309,57 @@ describe('startInOrder', () => {
     if (online) await expect(outcome).rejects.toThrow('refused');
     else expect(await outcome).toBe('queued');
   });
+});
+
+describe('confirmOnline', () => {
+  it('offline, refuses at once and starts nothing', async () => {
+    let started = false;
+    const policy = new WritePolicy(new Network(false));
+    await expect(
+      policy.confirmOnline(() => {
+        started = true;
+        return Promise.resolve();
+      }),
+    ).rejects.toThrow(NEEDS_CONNECTION_TEXT);
+    expect(started).toBe(false);
+  });
+
+  it('online, resolves with what the server answered and passes a refusal on unchanged', async () => {
+    const { u, pairId } = await pairMember();
+    const policy = new WritePolicy(new Network(true));
+    const ref = doc(u.client.db, notePath(pairId, 'c1'));
+    await policy.confirmOnline(() =>
+      setDoc(ref, { title: 'A', icon: '🛒', createdAtMs: Date.UTC(2024, 0, 1) }),
+    );
+    expect((await peek(notePath(pairId, 'c1')))?.title).toBe('A');
+    await expect(
+      policy.confirmOnline(() => setDoc(doc(u.client.db, 'pairs/someone_else/lists/x'), { title: 'B' })),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it.each([
+    ['the server stays silent past the wait', 'silent'],
+    ['the network goes while the write waits', 'lost'],
+  ] as const)(
+    'fails with the connection text when %s',
+    async (_case, how) => {
+      proxy = await BlockableProxy.start();
+      const { u, pairId } = await pairMember(proxy);
+      const network = new Network(true);
+      const policy = new WritePolicy(network, 4000);
+      const ref = (id: string) => doc(u.client.db, notePath(pairId, id));
+      await setDoc(ref('warm'), { title: 'W', icon: '🛒', createdAtMs: Date.UTC(2024, 0, 2) });
+      await proxy.block('hang');
+      const pending = policy.confirmOnline(
+        () => setDoc(ref('c2'), { title: 'C', icon: '🛒', createdAtMs: Date.UTC(2024, 0, 3) }),
+        how === 'silent' ? 300 : 60_000,
+      );
+      if (how === 'lost') network.set(false);
+      await expect(pending).rejects.toThrow(NEEDS_CONNECTION_TEXT);
+      expect(policy.reachable).toBe(false);
+    },
+    30_000,
+  );
 });
 
 describe('transactOrQueue', () => {

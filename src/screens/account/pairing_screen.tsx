@@ -23,6 +23,7 @@ import { useMounted } from '../../widgets/use_mounted';
 import { useSnack } from '../../widgets/snack';
 import { useLiveQuery, valueOf } from '../../widgets/use_stream';
 import { failureText } from '../../utils/firestore_errors';
+import { DeleteAccountSection } from '../profile/leave_section';
 
 /** What the code input keeps of a typed or pasted text: digits only, at most six. */
 export function codeInputFilter(text: string): string {
@@ -142,6 +143,9 @@ export function PairingScreen({ user }: { user: SignedInUser }) {
           >
             Eşleş
           </Button>
+          {/* An account that never pairs must be deletable too. */}
+          <Box sx={{ height: 32 }} />
+          <DeleteAccountSection user={user} />
         </Box>
       </Box>
     </Box>

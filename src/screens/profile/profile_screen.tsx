@@ -55,6 +55,7 @@ import { UserAvatar } from '../../widgets/user_avatar';
 import { loginRules } from '../account/login_rules';
 import { DurationChip } from './duration_chip';
 import { UpdatePage } from './update_screen';
+import { DeleteAccountSection, PairLeaveSection } from './leave_section';
 import {
   localMidnight,
   photoChoices,
@@ -377,6 +378,7 @@ export function ProfileScreen({ user, couple, themeController, clock = systemClo
           </Tooltip>
         </InfoCard>
       )}
+      <PairLeaveSection user={user} couple={couple} />
 
       <InfoCard onTap={() => nav.push(<UpdatePage />)}>
         <SystemUpdateIcon />
@@ -405,6 +407,8 @@ export function ProfileScreen({ user, couple, themeController, clock = systemClo
         Çıkış Yap
       </Button>
       <Box sx={{ height: 16 }} />
+      <DeleteAccountSection user={user} />
+      <Box sx={{ height: 8 }} />
       <Typography variant="caption" component="p" sx={{ textAlign: 'center', color: 'scheme.outline' }}>
         {`Mirelo ${VERSION_LABEL}`}
       </Typography>

@@ -5,6 +5,7 @@ import type { StreamSnapshot } from '../../services/stream_cache';
 export type CoupleRoute =
   | { readonly kind: 'waiting' }
   | { readonly kind: 'pairing' }
+  | { readonly kind: 'ending'; readonly couple: Couple }
   | { readonly kind: 'home'; readonly couple: Couple; readonly failure: unknown }
   | { readonly kind: 'failed'; readonly failure: unknown };
 
@@ -18,6 +19,9 @@ export function coupleRoute(
   snap: StreamSnapshot<Couple | undefined>,
   lastKnown: Couple | undefined,
 ): CoupleRoute {
+  // A couple being taken apart is never shown as one, whatever the query says now.
+  const shown = snap.status === 'value' ? snap.value : lastKnown;
+  if (shown?.ending) return { kind: 'ending', couple: shown };
   switch (snap.status) {
     case 'value':
       return snap.value ? { kind: 'home', couple: snap.value, failure: undefined } : { kind: 'pairing' };

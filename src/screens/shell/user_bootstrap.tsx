@@ -13,6 +13,7 @@ import { useLiveQuery } from '../../widgets/use_stream';
 import { HomeScreen } from '../notes/home_screen';
 import { coupleRoute } from './couple_route';
 import { LoadingSplash } from './loading_splash';
+import { PairEndingScreen } from './pair_ending_screen';
 
 // Only an unpaired user needs it; a paired start does not wait for its chunk.
 const PairingScreen = lazy(() =>
@@ -105,6 +106,8 @@ function CoupleRouter({ user, themeController }: { user: SignedInUser; themeCont
       return <LoadingSplash />;
     case 'pairing':
       return <PairingScreen user={user} />;
+    case 'ending':
+      return <PairEndingScreen user={user} couple={route.couple} />;
     case 'failed':
       return <CoupleErrorScreen error={route.failure} onRetry={retry} />;
     case 'home':
