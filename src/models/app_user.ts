@@ -1,10 +1,14 @@
-import { asOptionalString, asString, type DocData } from './doc_fields';
+import { isBlankText } from '../utils/user_text';
+import { asOptionalString, asTextUpTo, type DocData } from './doc_fields';
 
 export const DEFAULT_USER_NAME = 'İsimsiz';
 
 /** The longest name the app stores, in characters (code points); the store refuses far longer ones. */
 export const NAME_MAX_LENGTH = 50;
 export const NAME_TOO_LONG = `İsim en fazla ${NAME_MAX_LENGTH} karakter olabilir.`;
+export const NAME_BLANK = 'İsim boş olamaz.';
+/** The longest name the store accepts, in UTF-16 code units. */
+const STORED_NAME_MAX_UNITS = 200;
 
 /** The name's length as the user counts it: an emoji is one character. */
 export function nameLength(name: string): number {
@@ -28,10 +32,12 @@ export interface AppUser {
 export const AppUser = {
   fromDoc(uid: string, data: DocData | undefined): AppUser {
     const d = data ?? {};
+    // A name nobody could see reads as no name at all.
+    const name = asTextUpTo(d.name, STORED_NAME_MAX_UNITS, '');
     return Object.freeze({
       uid,
-      name: asString(d.name, DEFAULT_USER_NAME),
-      inviteCode: asString(d.inviteCode, ''),
+      name: isBlankText(name) ? DEFAULT_USER_NAME : name,
+      inviteCode: asTextUpTo(d.inviteCode, 6, ''),
       photoUrl: asOptionalString(d.photoUrl),
       photoB64: asOptionalString(d.photoB64),
     });

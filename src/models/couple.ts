@@ -1,5 +1,5 @@
 import { dayKeyOf, previousDayKey } from '../utils/day_key';
-import { asBool, asDate, asInt, asStringList, type DocData } from './doc_fields';
+import { asBool, asDate, asIntIn, asStringList, type DocData } from './doc_fields';
 
 export { dayKeyOf };
 
@@ -13,6 +13,10 @@ export interface Couple {
   /** Set when either partner ended the couple and its deletion has begun. */
   readonly ending: boolean;
 }
+
+/** The highest streak and day key the store accepts. */
+export const MAX_STREAK = 1_000_000;
+export const MAX_DAY_KEY = 99_991_231;
 
 /** The two uids sorted by character code and joined with "_". */
 export function pairIdOf(a: string, b: string): string {
@@ -42,8 +46,9 @@ export const Couple = {
       id,
       members: Object.freeze(asStringList(d.members)),
       relationshipStart: asDate(d.relationshipStart),
-      streakCount: asInt(d.streakCount, 0),
-      lastNoteDay: asInt(d.lastNoteDay, 0),
+      // Beyond what the store accepts, a streak reads as none rather than as an absurd count.
+      streakCount: asIntIn(d.streakCount, 0, MAX_STREAK, 0),
+      lastNoteDay: asIntIn(d.lastNoteDay, 0, MAX_DAY_KEY, 0),
       ending: asBool(d.ending, false),
     });
   },

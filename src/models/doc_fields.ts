@@ -51,3 +51,22 @@ export const MAX_EPOCH_MS = 253_402_300_799_999;
 export function isEpochMs(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v) && v >= MIN_EPOCH_MS && v <= MAX_EPOCH_MS;
 }
+
+/** A stored time in epoch milliseconds, cut to whole ones; undefined when the app could not compute with it. */
+export function asEpochMs(v: unknown): number | undefined {
+  return isEpochMs(v) ? Math.trunc(v) : undefined;
+}
+
+/**
+ * A whole number within the range the store accepts; anything outside it
+ * could not have been written by the app, so it reads as the fallback.
+ */
+export function asIntIn(v: unknown, min: number, max: number, fallback: number): number {
+  const n = asInt(v, Number.NaN);
+  return n >= min && n <= max ? n : fallback;
+}
+
+/** A stored text cut to the longest the store accepts, so an oversized value cannot flood a screen. */
+export function asTextUpTo(v: unknown, maxUnits: number, fallback: string): string {
+  return typeof v === 'string' ? v.slice(0, maxUnits) : fallback;
+}

@@ -1,5 +1,5 @@
 import { fromBase64 } from '../utils/base64';
-import { asBool, asInt, asOptionalString, asString, type DocData } from './doc_fields';
+import { asBool, asEpochMs, asInt, asIntIn, asOptionalString, asTextUpTo, type DocData } from './doc_fields';
 
 export const NOTE_TYPES = ['photo', 'drawing', 'video', 'gif'] as const;
 export type NoteType = (typeof NOTE_TYPES)[number];
@@ -27,7 +27,8 @@ export interface Note {
   readonly id: string;
   readonly type: NoteType;
   readonly senderId: string;
-  readonly createdAtMs: number;
+  /** Undefined when the stored time is missing or one no clock could have given. */
+  readonly createdAtMs: number | undefined;
   /** Null for a Normal note, 1 to 99 for a view-limited one. */
   readonly viewLimit: number | null;
   readonly viewsUsed: number;
@@ -40,32 +41,41 @@ export interface Note {
   readonly isPending: boolean;
 }
 
-function asIntOrNull(v: unknown): number | null {
-  const n = asInt(v, Number.NaN);
+/**
+ * Longest video length shown. The app sends at most about half a minute; a
+ * larger stored length is no length a device measured, so it shows as none.
+ */
+export const MAX_SHOWN_DURATION_MS = 600_000;
+
+function asIntInOrNull(v: unknown, min: number, max: number): number | null {
+  const n = asIntIn(v, min, max, Number.NaN);
   return Number.isNaN(n) ? null : n;
 }
 
 export const Note = {
   fromDoc(id: string, data: DocData | undefined, isPending = false): Note {
     const d = data ?? {};
+    const viewLimit = asIntInOrNull(d.viewLimit, 1, MAX_VIEW_LIMIT);
+    // Views beyond the limit read as the limit, so nothing shows a negative count.
+    const used = Math.max(0, asInt(d.viewsUsed, 0));
     return Object.freeze({
       id,
       type: noteTypeFrom(d.type),
-      senderId: asString(d.senderId, ''),
-      createdAtMs: asInt(d.createdAtMs, 0),
-      viewLimit: asIntOrNull(d.viewLimit),
-      viewsUsed: asInt(d.viewsUsed, 0),
+      senderId: asTextUpTo(d.senderId, 128, ''),
+      createdAtMs: asEpochMs(d.createdAtMs),
+      viewLimit,
+      viewsUsed: viewLimit === null ? used : Math.min(used, viewLimit),
       expired: asBool(d.expired, false),
       thumbB64: asOptionalString(d.thumbB64) ?? null,
-      chunkCount: asInt(d.chunkCount, 0),
-      durationMs: asIntOrNull(d.durationMs),
-      reactionEmoji: asOptionalString(d.reactionEmoji) ?? null,
+      chunkCount: Math.min(Math.max(asInt(d.chunkCount, 0), 0), MAX_CHUNKS),
+      durationMs: asIntInOrNull(d.durationMs, 0, MAX_SHOWN_DURATION_MS),
+      reactionEmoji: asTextUpTo(d.reactionEmoji, 32, '') || null,
       isPending,
     });
   },
 
-  createdAt(note: Note): Date {
-    return new Date(note.createdAtMs);
+  createdAt(note: Note): Date | undefined {
+    return note.createdAtMs === undefined ? undefined : new Date(note.createdAtMs);
   },
 
   /** The decoded preview; null when there is none or it is not valid base64. */

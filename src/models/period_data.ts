@@ -92,19 +92,28 @@ export interface PeriodData {
   readonly logs: ReadonlyMap<number, DayLog>;
 }
 
+/** The store keeps at most this many starts, lengths of 1 to 100 days and this many day logs. */
+export const MAX_STARTS = 24;
+export const MAX_LENGTH_DAYS = 100;
+export const MAX_DAY_LOGS = 5000;
+
 // A length below one day would make every projection fall on the same day
-// and the ring divide by zero; such a value cannot come from this app.
+// and the ring divide by zero; one above the store's limit cannot come from
+// this app either.
 function lengthOf(v: unknown, fallback: number): number {
   if (typeof v !== 'number' || !Number.isFinite(v)) return fallback;
   const days = Math.trunc(v);
-  return days >= 1 ? days : fallback;
+  return days >= 1 && days <= MAX_LENGTH_DAYS ? days : fallback;
 }
 
 function logsOf(v: unknown): Map<number, DayLog> {
   const logs = new Map<number, DayLog>();
   if (!isPlainMap(v)) return logs;
-  for (const [key, value] of Object.entries(v)) {
-    if (!/^[+-]?\d+$/.test(key)) continue;
+  for (const key in v) {
+    // A record far beyond the store's limit is read no further: the screen would spend its time on it.
+    if (logs.size >= MAX_DAY_LOGS) break;
+    if (!Object.hasOwn(v, key) || !/^[+-]?\d+$/.test(key)) continue;
+    const value = v[key];
     const log = DayLog.fromStored(value);
     if (log) logs.set(Number(key), log);
   }
@@ -119,7 +128,9 @@ export const PeriodData = {
       // A start a Date cannot hold would make every date computed from it fail: it counts as missing.
       .filter(isEpochMs)
       .map((e) => Math.trunc(e))
-      .sort((a, b) => a - b);
+      .sort((a, b) => a - b)
+      // The latest starts, as many as the store keeps: every prediction walks the list.
+      .slice(-MAX_STARTS);
     return Object.freeze({
       history: Object.freeze(history),
       cycleLengthDays: lengthOf(d.cycleLengthDays, DEFAULT_CYCLE_LENGTH),

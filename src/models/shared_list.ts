@@ -1,5 +1,6 @@
 import { Exception } from '../utils/log';
 import { isEpochMs, type DocData } from './doc_fields';
+import { isBlankText, keptText } from '../utils/user_text';
 
 /** One entry of a shared list: a checkable item, or a plain note line when `hasCheckbox` is false. */
 export interface SharedListItem {
@@ -22,6 +23,11 @@ export interface SharedList {
 export const DEFAULT_LIST_TITLE = 'Liste';
 export const DEFAULT_LIST_ICON = '📋';
 export const MAX_ADDED_TEXT_UNITS = 500;
+/** What the store accepts of a list: its title, icon, entries and an entry's text. */
+const MAX_TITLE_UNITS = 200;
+const MAX_ICON_UNITS = 16;
+const MAX_STORED_ITEMS = 1000;
+const MAX_STORED_TEXT_UNITS = 5000;
 
 // A stored value of the wrong type is not silently replaced by a default: the
 // list would then be rewritten with the default and the stored value lost.
@@ -124,6 +130,40 @@ export const SharedList = {
     });
   },
 
+  /**
+   * The list as a screen shows it; never throws. A field of the wrong type
+   * gets its default and an entry that cannot be read is left out, so one
+   * odd document written by another client hides nothing else. Writes still
+   * read the stored list with `fromDoc`, which refuses such a list rather
+   * than rewrite it without what it could not read.
+   */
+  shown(id: string, data: DocData | undefined): SharedList {
+    const d = data ?? {};
+    const stored = Array.isArray(d.items) ? d.items.slice(0, MAX_STORED_ITEMS) : [];
+    const items: SharedListItem[] = [];
+    for (const m of stored) {
+      if (!isMap(m)) continue;
+      try {
+        const item = SharedListItem.fromJson(m);
+        items.push(
+          item.text.length > MAX_STORED_TEXT_UNITS
+            ? SharedListItem.copyWith(item, { text: item.text.slice(0, MAX_STORED_TEXT_UNITS) })
+            : item,
+        );
+      } catch {
+        // Left out; see above.
+      }
+    }
+    const text = (v: unknown, maxUnits: number, fallback: string) =>
+      typeof v === 'string' && !isBlankText(v) ? v.slice(0, maxUnits) : fallback;
+    return Object.freeze({
+      id,
+      title: text(d.title, MAX_TITLE_UNITS, DEFAULT_LIST_TITLE),
+      icon: text(d.icon, MAX_ICON_UNITS, DEFAULT_LIST_ICON),
+      items: Object.freeze(sortByCreation(items)),
+    });
+  },
+
   pending(list: SharedList): SharedListItem[] {
     return list.items.filter((i) => !SharedListItem.isDone(i));
   },
@@ -161,7 +201,7 @@ export function applyItemChange(items: readonly SharedListItem[], change: ItemCh
         i.id === change.itemId ? SharedListItem.copyWith(i, { hasCheckbox: !i.hasCheckbox, done: false }) : i,
       );
     case 'editText': {
-      const text = change.text.trim();
+      const text = keptText(change.text);
       if (text === '') return sorted.filter((i) => i.id !== change.itemId);
       return sorted.map((i) => (i.id === change.itemId ? SharedListItem.copyWith(i, { text }) : i));
     }
@@ -177,7 +217,7 @@ export function applyItemChange(items: readonly SharedListItem[], change: ItemCh
  * Empty means nothing is to be added.
  */
 export function addedText(raw: string): string {
-  const text = raw.trim();
+  const text = keptText(raw);
   if (text.length <= MAX_ADDED_TEXT_UNITS) return text;
   const last = text.charCodeAt(MAX_ADDED_TEXT_UNITS - 1);
   const end = last >= 0xd800 && last <= 0xdbff ? MAX_ADDED_TEXT_UNITS - 1 : MAX_ADDED_TEXT_UNITS;

@@ -34,6 +34,7 @@ import { debugLog, errorText, Exception } from '../utils/log';
 import { ConnectivityService } from './connectivity_service';
 import { db } from './firestore_db';
 import { queryStream } from './firestore_streams';
+import { anchoredClock } from './server_clock';
 import { StreamCache, type CachedStream } from './stream_cache';
 import { WritePolicy, type WriteOutcome } from './write_policy';
 
@@ -54,9 +55,13 @@ const ABANDONED_AFTER_MS = 3 * 24 * 60 * 60 * 1000;
 
 /** Where a page of notes starts: the last note shown. */
 export interface NoteCursor {
-  readonly createdAtMs: number;
+  /** Undefined for a note whose stored time no clock could have given; it pages as the oldest. */
+  readonly createdAtMs: number | undefined;
   readonly id: string;
 }
+
+/** The order value a cursor stands for in the query. */
+export const cursorMs = (c: NoteCursor): number => c.createdAtMs ?? Number.NEGATIVE_INFINITY;
 
 export interface NotePage {
   readonly notes: readonly Note[];
@@ -155,6 +160,7 @@ export class NoteService {
       ConnectivityService.instance,
       WritePolicy.instance,
       platform().keyValueStore,
+      anchoredClock,
     ));
   }
 
@@ -162,12 +168,18 @@ export class NoteService {
   private readonly lostListeners = new Set<(count: number) => void>();
   private unseenLost = 0;
 
+  /**
+   * `dayClock` decides the streak's day. The app gives it the server's time:
+   * with the device's own, a partner whose clock runs a day ahead would count
+   * tomorrow and break the streak for both.
+   */
   constructor(
     private readonly db: Firestore,
     private readonly clock: Clock = systemClock,
     private readonly connectivity: OnlineState = { online: true },
     private readonly writes: WritePolicy = WritePolicy.instance,
     store: KeyValueStore = new MemoryKeyValueStore(),
+    private readonly dayClock: Clock = clock,
   ) {
     this.pendingSends = new PendingSends(store);
   }
@@ -396,13 +408,13 @@ export class NoteService {
       () =>
         runTransaction(this.db, async (tx) => {
           const snap = await tx.get(pairRef);
-          const next = streakAfterNote(snap.data(), this.clock());
+          const next = streakAfterNote(snap.data(), this.dayClock());
           if (next) tx.update(pairRef, next);
         }),
       // Offline: the same step from the pair as last received, queued.
       async () => {
         const snap = await getDocFromCache(pairRef);
-        const next = streakAfterNote(snap.data(), this.clock());
+        const next = streakAfterNote(snap.data(), this.dayClock());
         if (next) await updateDoc(pairRef, next);
       },
       'Seri güncellenemedi: ',
@@ -435,8 +447,8 @@ export class NoteService {
     const parts = [
       orderBy('createdAtMs', 'desc'),
       orderBy(documentId(), 'desc'),
-      startAfter(after.createdAtMs, after.id),
-      ...(until ? [endBefore(until.createdAtMs, until.id)] : []),
+      startAfter(cursorMs(after), after.id),
+      ...(until ? [endBefore(cursorMs(until), until.id)] : []),
       limit(pageSize + 1),
     ];
     const snap = await getDocs(query(this.notes(pairId), ...parts));

@@ -2,6 +2,7 @@ import type { LocalNotifications, NotificationChannel } from '../platform/notifi
 import { platform } from '../platform';
 import type { Clock } from '../utils/clock';
 import { systemClock } from '../utils/clock';
+import { isBlankText } from '../utils/user_text';
 
 /** The "data" of a push: text keys to text values, "kind", "pairId" and "senderName" first. */
 export type PushPayload = Readonly<Record<string, string>>;
@@ -32,7 +33,8 @@ export function textFrom(data: Readonly<Record<string, unknown>>): NotificationT
     const v = data[key];
     return typeof v === 'string' ? v : undefined;
   };
-  const title = text('senderName') ?? 'Partnerin';
+  const name = text('senderName');
+  const title = name === undefined || isBlankText(name) ? 'Partnerin' : name;
   const kind = text('kind');
   let body: string;
   if (kind === 'chat') body = text('preview') ?? 'Yeni mesaj';

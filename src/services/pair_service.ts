@@ -41,6 +41,8 @@ export class PairException extends UserFacingException {
 export const PAIR_REFUSED = 'Bu kodla eşleşilemiyor.';
 export const ALREADY_PAIRED = 'Zaten bir partnerle eşleşmişsin. Yeni bir eşleşme yapılamaz.';
 
+export const UNREADABLE_COUPLE = 'Eşleşme kaydı okunamadı.';
+
 export const coupleKey = (uid: string) => `couple:${uid}`;
 
 const PERMISSION_DENIED = 'permission-denied';
@@ -164,9 +166,15 @@ export class PairService {
   // The marker first, then the pair it names; the pair's changes (streak,
   // start day) come through the second watch.
   private coupleStream(uid: string): LiveStream<Couple | undefined> {
-    const markers = documentStream(doc(this.db, 'memberships', uid), (snap) =>
-      snap.exists() ? (asOptionalString(snap.get('pairId')) ?? '') : undefined,
-    );
+    // A marker or pair that cannot be read is a failure, never "not paired":
+    // the pairing screen would only answer that this user is already paired,
+    // while a failure is asked again and heals once the document is repaired.
+    const markers = documentStream(doc(this.db, 'memberships', uid), (snap) => {
+      if (!snap.exists()) return undefined;
+      const pairId = asOptionalString(snap.get('pairId'));
+      if (!pairId) throw new PairException(UNREADABLE_COUPLE);
+      return pairId;
+    });
     return {
       listen: (listener) => {
         let ended = false;
@@ -197,9 +205,10 @@ export class PairService {
               deliver(undefined);
               return;
             }
-            cancels.pair = documentStream(doc(this.db, 'pairs', pairId), (snap) =>
-              snap.exists() ? Couple.fromDoc(snap.id, snap.data()) : undefined,
-            ).listen({ value: deliver, error: fail });
+            cancels.pair = documentStream(doc(this.db, 'pairs', pairId), (snap) => {
+              if (!snap.exists()) throw new PairException(UNREADABLE_COUPLE);
+              return Couple.fromDoc(snap.id, snap.data());
+            }).listen({ value: deliver, error: fail });
           },
           error: fail,
         });

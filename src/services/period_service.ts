@@ -8,17 +8,16 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { averageCycleFrom, startDayValue } from '../models/cycle_predictions';
-import { DayLog, PeriodData } from '../models/period_data';
+import { DayLog, MAX_STARTS, PeriodData } from '../models/period_data';
 import { systemClock, type Clock } from '../utils/clock';
 import { dayKeyOf } from '../utils/day_key';
 import { db } from './firestore_db';
 import { documentStream } from './firestore_streams';
+import { anchoredClock } from './server_clock';
 import { StreamCache, type CachedStream } from './stream_cache';
 import { WritePolicy, type WriteOutcome } from './write_policy';
 
 export const periodKey = (pairId: string) => `period:${pairId}`;
-
-const MAX_STARTS = 24;
 
 /** A change of the start list: the new list, or undefined when nothing is to be written. */
 type HistoryChange = (history: readonly number[]) => number[] | undefined;
@@ -26,7 +25,8 @@ type HistoryChange = (history: readonly number[]) => number[] | undefined;
 export class PeriodService {
   private static shared: PeriodService | undefined;
   static get instance(): PeriodService {
-    return (PeriodService.shared ??= new PeriodService(db(), WritePolicy.instance));
+    // "Today" is the server's day in the device's zone: a start logged from a clock days ahead would be refused.
+    return (PeriodService.shared ??= new PeriodService(db(), WritePolicy.instance, anchoredClock));
   }
 
   constructor(

@@ -26,6 +26,7 @@ import { systemClock, type Clock } from '../utils/clock';
 import { Exception } from '../utils/log';
 import { db } from './firestore_db';
 import { queryStream } from './firestore_streams';
+import { anchoredClock } from './server_clock';
 import { StreamCache, type CachedStream } from './stream_cache';
 import { WritePolicy, type WriteOutcome } from './write_policy';
 
@@ -40,7 +41,8 @@ const DEFAULT_LISTS = [
 export class SharedListService {
   private static shared: SharedListService | undefined;
   static get instance(): SharedListService {
-    return (SharedListService.shared ??= new SharedListService(db(), systemClock, WritePolicy.instance));
+    // Entry times follow the server's clock: the store refuses times far ahead of its own.
+    return (SharedListService.shared ??= new SharedListService(db(), anchoredClock, WritePolicy.instance));
   }
 
   constructor(
@@ -61,7 +63,7 @@ export class SharedListService {
   watchAll(pairId: string): CachedStream<readonly SharedList[]> {
     return StreamCache.get(listsKey(pairId), () =>
       queryStream(query(this.lists(pairId), orderBy('createdAtMs')), (snap) =>
-        Object.freeze(snap.docs.map((d) => SharedList.fromDoc(d.id, d.data()))),
+        Object.freeze(snap.docs.map((d) => SharedList.shown(d.id, d.data()))),
       ),
     );
   }

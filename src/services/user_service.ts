@@ -11,6 +11,7 @@ import {
   AppUser,
   cutName,
   DEFAULT_USER_NAME,
+  NAME_BLANK,
   nameLength,
   NAME_MAX_LENGTH,
   NAME_TOO_LONG,
@@ -18,6 +19,7 @@ import {
 import { platform } from '../platform';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { debugLog, errorText, Exception } from '../utils/log';
+import { keptText } from '../utils/user_text';
 import { LAST_PAIR_ID_KEY } from './device_keys';
 import { db } from './firestore_db';
 import { documentStream } from './firestore_streams';
@@ -76,9 +78,9 @@ export class UserService {
     const cached = await getDocFromCache(userRef).catch(() => undefined);
     if (cached?.exists()) return;
     if ((await getDoc(userRef)).exists()) return;
-    const display = (user.displayName ?? '').trim();
+    const display = keptText(user.displayName ?? '');
     // A provider's name can be longer than the store takes; it is cut rather than lost.
-    const name = cutName(display !== '' ? display : fallbackName?.trim() || DEFAULT_USER_NAME);
+    const name = cutName(display !== '' ? display : keptText(fallbackName ?? '') || DEFAULT_USER_NAME);
     for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
       const code = this.drawCode();
       try {
@@ -149,7 +151,8 @@ export class UserService {
   }
 
   async updateName(uid: string, name: string): Promise<void> {
-    const trimmed = name.trim();
+    const trimmed = keptText(name);
+    if (trimmed === '') throw new Exception(NAME_BLANK);
     if (nameLength(trimmed) > NAME_MAX_LENGTH) throw new Exception(NAME_TOO_LONG);
     await updateDoc(doc(this.db, 'users', uid), { name: trimmed });
   }

@@ -41,13 +41,19 @@ export class EntryNames {
 }
 
 /** "notlar/2025-03-14_18-05-12_Ayşe.jpg": the note's local time and its sender. */
-export function noteEntryStem(createdAtMs: number, senderName: string): string {
-  return `notlar/${format(new Date(createdAtMs), 'yyyy-MM-dd_HH-mm-ss')}_${safeNamePart(senderName)}`;
+// A stored time a Date cannot hold is no date: formatting it would throw and stop the whole export.
+const usable = (ms: number | undefined): ms is number =>
+  ms !== undefined && !Number.isNaN(new Date(ms).getTime());
+
+export function noteEntryStem(createdAtMs: number | undefined, senderName: string): string {
+  const when = usable(createdAtMs) ? format(new Date(createdAtMs), 'yyyy-MM-dd_HH-mm-ss') : 'tarihsiz';
+  return `notlar/${when}_${safeNamePart(senderName)}`;
 }
 
 /** One chat line as a person reads it: "[14.03.2025 18:05] Ayşe: metin". */
-export function chatLine(createdAtMs: number, senderName: string, text: string): string {
-  return `[${format(new Date(createdAtMs), 'dd.MM.yyyy HH:mm')}] ${senderName}: ${text}`;
+export function chatLine(createdAtMs: number | undefined, senderName: string, text: string): string {
+  const when = usable(createdAtMs) ? format(new Date(createdAtMs), 'dd.MM.yyyy HH:mm') : 'tarihsiz';
+  return `[${when}] ${senderName}: ${text}`;
 }
 
 export function archiveName(now: Date): string {

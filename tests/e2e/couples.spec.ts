@@ -198,8 +198,8 @@ test('a couple query that fails shows the failure, never the pairing screen', as
   expect((await readRaw(`users/${a.uid}`))?.inviteCode?.stringValue).toBe(code);
 
   await writeRaw(`memberships/${a.uid}`, { pairId });
-  await alert.getByRole('button', { name: 'Tekrar Dene' }).click();
-  await expect(alert).toHaveCount(0);
+  // The failed query is asked again by itself, so the repair shows without a tap.
+  await expect(alert).toHaveCount(0, { timeout: 30_000 });
   await expect(a.page.getByTestId('home-screen')).toBeVisible();
 
   // With no couple seen before, the failure stands alone, with a retry and a way out.

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { testProjectId } from '../../scripts/emulators.mjs';
-import { expect, firestorePort, openUsTab, test } from './fixtures';
+import { expect, openUsTab, test } from './fixtures';
 const DEFAULT_TABS = ['🛒 Alışveriş', '✅ Yapılacaklar', '🎬 İzlenecekler'];
 
 /** The lists page of one partner, driven the way a user does. */
@@ -150,23 +149,4 @@ test('an edit made offline shows at once and reaches the partner after reconnect
   await couple.a.context.setOffline(false);
   await expect(b.entry('Çamaşır deterjanı')).toBeVisible({ timeout: 30_000 });
   await expect(a.page.getByText(/Güncellenemedi/)).toHaveCount(0);
-});
-
-test('a stored list of the wrong shape shows the load failure instead of the lists', async ({ couple }) => {
-  const a = new ListsPage(couple.a.page);
-  await a.open();
-  // Written past the rules, as an older or foreign client might have left it.
-  const pairId = [couple.a.uid, couple.b.uid].sort().join('_');
-  const res = await fetch(
-    `http://127.0.0.1:${firestorePort}/v1/projects/${testProjectId}/databases/(default)/documents/pairs/${pairId}/lists/odd`,
-    {
-      method: 'PATCH',
-      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-      body: JSON.stringify({ fields: { title: { integerValue: '7' }, createdAtMs: { integerValue: '1' } } }),
-    },
-  );
-  expect(res.ok).toBe(true);
-  await expect(a.page.getByText(/^Listeler yüklenemedi:\s+Exception: .*"title"/)).toBeVisible();
-  await expect(a.tabs()).toHaveCount(0);
-  await expect(a.page.getByRole('heading', { name: 'Ortak Liste' })).toBeVisible();
 });

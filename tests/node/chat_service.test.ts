@@ -1,7 +1,8 @@
-import { disableNetwork, enableNetwork } from 'firebase/firestore';
+import { disableNetwork, enableNetwork, Timestamp } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ChatMessage, MESSAGE_LIFETIME_MS } from '../../src/models/chat_message';
+import { ChatMessage, MESSAGE_LIFETIME_MS, unreadCount } from '../../src/models/chat_message';
 import { ChatService, messagesKey } from '../../src/services/chat_service';
+import { ServerClock, type ServerReading } from '../../src/services/server_clock';
 import { StreamCache } from '../../src/services/stream_cache';
 import { WritePolicy, type NetworkState } from '../../src/services/write_policy';
 import type { Clock } from '../../src/utils/clock';
@@ -29,6 +30,9 @@ function chat(
 ) {
   return new ChatService(u.client.db, clock, new WritePolicy(network, waitMs));
 }
+
+/** The server's stamp of a message written at `ms`. */
+const stamp = (ms: number) => Timestamp.fromMillis(ms);
 
 const messagesPath = (c: TestCouple) => `pairs/${c.pairId}/messages`;
 
@@ -94,9 +98,9 @@ describe('the 48-hour window', () => {
   it('lists messages after the cutoff only, and purges those before it only', async () => {
     const c = await testCouple();
     await seedMessages(c, [
-      ['before', { senderId: c.a.uid, text: 'eski', createdAtMs: CUTOFF - 1 }],
-      ['at', { senderId: c.a.uid, text: 'sınırda', createdAtMs: CUTOFF }],
-      ['after', { senderId: c.b.uid, text: 'yeni', createdAtMs: CUTOFF + 1 }],
+      ['before', { senderId: c.a.uid, text: 'eski', createdAtMs: CUTOFF - 1, createdAt: stamp(CUTOFF - 1) }],
+      ['at', { senderId: c.a.uid, text: 'sınırda', createdAtMs: CUTOFF, createdAt: stamp(CUTOFF) }],
+      ['after', { senderId: c.b.uid, text: 'yeni', createdAtMs: CUTOFF + 1, createdAt: stamp(CUTOFF + 1) }],
     ]);
     const listed = await nextValue(chat(c.a).watchMessages(c.pairId), (l) => l.length > 0);
     expect(listed.map((m) => m.id)).toEqual(['after']);
@@ -144,11 +148,92 @@ describe('the 48-hour window', () => {
       c,
       Array.from({ length: 320 }, (_, i) => [
         `old${i}`,
-        { senderId: c.a.uid, text: 'x', createdAtMs: CUTOFF - 1 - i },
+        { senderId: c.a.uid, text: 'x', createdAtMs: CUTOFF - 1 - i, createdAt: stamp(CUTOFF - 1 - i) },
       ]),
     );
     await chat(c.a).purgeOld(c.pairId);
     expect(await listIds(messagesPath(c))).toHaveLength(20);
+  });
+});
+
+describe('a device clock that is off', () => {
+  const HOUR = 3_600_000;
+  /** A device whose clock runs `skewMs` ahead of the server, which answers with NOW (to the second). */
+  function skewedDevice(skewMs: number, reading: ServerReading | 'unknown' = secondOf(NOW)) {
+    return new ServerClock(
+      () => new Date(NOW + skewMs),
+      () => Promise.resolve(reading === 'unknown' ? undefined : reading),
+    );
+  }
+  const secondOf = (ms: number): ServerReading => {
+    const s = Math.floor(ms / 1000) * 1000;
+    return { atLeastMs: s, atMostMs: s + 999 };
+  };
+  const skewedChat = (u: TestUser, server: ServerClock) =>
+    new ChatService(u.client.db, server.clock, new WritePolicy(online, 10_000), server);
+
+  async function seedAges(c: TestCouple) {
+    await seedMessages(c, [
+      [
+        'minutes',
+        {
+          senderId: c.a.uid,
+          text: 'az önce',
+          createdAtMs: NOW - 5 * 60_000,
+          createdAt: stamp(NOW - 5 * 60_000),
+        },
+      ],
+      [
+        'day',
+        { senderId: c.a.uid, text: 'dün', createdAtMs: NOW - 30 * HOUR, createdAt: stamp(NOW - 30 * HOUR) },
+      ],
+      [
+        'old',
+        { senderId: c.a.uid, text: 'eski', createdAtMs: NOW - 49 * HOUR, createdAt: stamp(NOW - 49 * HOUR) },
+      ],
+    ]);
+  }
+
+  it.each([
+    ['48 hours ahead', 48 * HOUR],
+    ['three days ahead', 72 * HOUR],
+    ['a day behind', -24 * HOUR],
+  ])(
+    '%s: the purge deletes only what the server counts as older than 48 hours, and the window shows the rest',
+    async (_case, skew) => {
+      const c = await testCouple();
+      await seedAges(c);
+      const server = skewedDevice(skew);
+      await skewedChat(c.b, server).purgeOld(c.pairId);
+      expect((await listIds(messagesPath(c))).sort()).toEqual(['day', 'minutes']);
+      const listed = await nextValue(skewedChat(c.b, server).watchMessages(c.pairId), (l) => l.length > 0);
+      expect(listed.map((m) => m.id)).toEqual(['day', 'minutes']);
+      await skewedChat(c.b, server).send(c.pairId, c.b.uid, 'selam');
+      const sent = (await storedMessages(c)).find((m) => m.text === 'selam');
+      expect(Math.abs((sent?.createdAtMs as number) - NOW)).toBeLessThan(2000);
+    },
+  );
+
+  it('deletes nothing while no server time is known', async () => {
+    const c = await testCouple();
+    await seedAges(c);
+    await skewedChat(c.b, skewedDevice(48 * HOUR, 'unknown')).purgeOld(c.pairId);
+    expect(await listIds(messagesPath(c))).toHaveLength(3);
+  });
+
+  it('a message stamped with an impossible time is shown without one and purged by its server stamp', async () => {
+    const c = await testCouple();
+    await seedMessages(c, [
+      ['far', { senderId: c.a.uid, text: 'uzak', createdAtMs: 9e18, createdAt: stamp(NOW - 49 * HOUR) }],
+      ['near', { senderId: c.a.uid, text: 'yakın', createdAtMs: NOW - 1000, createdAt: stamp(NOW - 1000) }],
+    ]);
+    const listed = await nextValue(chat(c.b).watchMessages(c.pairId), (l) => l.length === 2);
+    expect(listed.map((m) => [m.id, m.createdAtMs])).toEqual([
+      ['near', NOW - 1000],
+      ['far', undefined],
+    ]);
+    await chat(c.b).purgeOld(c.pairId);
+    expect(await listIds(messagesPath(c))).toEqual(['near']);
   });
 });
 
@@ -172,6 +257,25 @@ describe('markRead', () => {
     expect(await readAt('own')).toBeUndefined();
     expect(await readAt('pending')).toBeUndefined();
     expect(await readAt('read')).toBe(NOW - 1);
+  });
+
+  it('marks the rest when some messages cannot be marked or the batch is refused', async () => {
+    const c = await testCouple();
+    await seedMessages(c, [
+      ['p1', { senderId: c.b.uid, text: 'bir', createdAtMs: NOW - 30 }],
+      ['oddRead', { senderId: c.b.uid, text: 'garip', createdAtMs: NOW - 25, readAtMs: 'dün' }],
+      ['nullRead', { senderId: c.b.uid, text: 'boş', createdAtMs: NOW - 24, readAtMs: null }],
+      ['noSender', { text: 'kimsesiz', createdAtMs: NOW - 20 }],
+      ['p2', { senderId: c.b.uid, text: 'iki', createdAtMs: NOW - 10 }],
+    ]);
+    const listed = await nextValue(chat(c.a).watchMessages(c.pairId), (l) => l.length === 5);
+    // Deleted by the partner after this device listed it: the store refuses its stamp, and so the batch.
+    const gone = ChatMessage.fromDoc('gone', { senderId: c.b.uid, text: 'silindi', createdAtMs: NOW - 15 });
+    await chat(c.a, () => new Date(NOW + 100)).markRead(c.pairId, c.a.uid, [...listed, gone]);
+    const stored = Object.fromEntries((await storedMessages(c)).map((m) => [m.text, m.readAtMs]));
+    expect(stored).toEqual({ bir: NOW + 100, garip: 'dün', boş: null, kimsesiz: undefined, iki: NOW + 100 });
+    // Neither the odd read times nor the authorless one keep the badge up.
+    expect(unreadCount(listed, c.a.uid)).toBe(2);
   });
 
   it('logs a failure instead of raising it, and so does the purge', async () => {

@@ -184,10 +184,46 @@ describe('createList and watchAll', () => {
     ]);
   });
 
-  it('a stored title of the wrong type ends the live query with an error', async () => {
+  it('a malformed list shows with defaults beside the others, and its repair reaches the same query', async () => {
     const { a, pairId } = await couple();
-    await seed({ [`pairs/${pairId}/lists/bad`]: { title: 7, icon: '🎮', createdAtMs: 1 } });
-    await expect(nextValue(service(a).watchAll(pairId))).rejects.toThrow('"title"');
+    await seed({
+      [`pairs/${pairId}/lists/good`]: {
+        title: 'Alışveriş',
+        icon: '🛒',
+        createdAtMs: 1,
+        items: [entry('e', 5)],
+      },
+      [`pairs/${pairId}/lists/bad`]: {
+        title: 7,
+        icon: '🎮',
+        createdAtMs: 2,
+        items: [entry('kept', 1), entry('odd', 2, { text: 7 }), 'no map'],
+      },
+      [`pairs/${pairId}/lists/map`]: { title: 'Harita', createdAtMs: 3, items: { 0: entry('x', 1) } },
+    });
+    const stream = service(a).watchAll(pairId);
+    const shown = await nextValue(stream, (l) => l.length === 3);
+    expect(shown.map((l) => [l.id, l.title, l.items.map((i) => i.id)])).toEqual([
+      ['good', 'Alışveriş', ['e']],
+      ['bad', 'Liste', ['kept']],
+      ['map', 'Harita', []],
+    ]);
+    await seed({
+      [`pairs/${pairId}/lists/bad`]: { title: 'Oyunlar', icon: '🎮', createdAtMs: 2, items: [] },
+    });
+    const healed = await nextValue(stream, (l) => l[1]?.title === 'Oyunlar');
+    expect(healed.map((l) => l.id)).toEqual(['good', 'bad', 'map']);
+  });
+
+  it('a rewrite of a list it cannot read whole is refused and the stored entries stay', async () => {
+    const { a, pairId } = await couple();
+    const odd = entry('odd', 2, { text: 7 });
+    await seed({ [`pairs/${pairId}/lists/l`]: { title: 'L', createdAtMs: 1, items: [entry('a', 1), odd] } });
+    const svc = service(a);
+    const list = await currentList(svc, pairId, 'l');
+    expect(list.items.map((i) => i.id)).toEqual(['a']);
+    await expect(svc.toggleItem(pairId, 'l', list, 'a')).rejects.toThrow('"text"');
+    expect(await storedItems(pairId, 'l')).toEqual([entry('a', 1), odd]);
   });
 });
 

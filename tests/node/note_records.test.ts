@@ -27,7 +27,7 @@ describe('Note.fromDoc', () => {
       id: 'n',
       type: 'photo',
       senderId: '',
-      createdAtMs: 0,
+      createdAtMs: undefined,
       viewLimit: null,
       viewsUsed: 0,
       expired: false,

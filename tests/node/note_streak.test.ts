@@ -1,11 +1,13 @@
 import './note_berlin_zone';
 import { disableNetwork, doc, enableNetwork, getDocFromCache, onSnapshot } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { streakAfterNote } from '../../src/services/note_service';
+import { NoteService, streakAfterNote } from '../../src/services/note_service';
+import { WritePolicy } from '../../src/services/write_policy';
+import { MemoryKeyValueStore } from '../../src/platform/key_value_store';
 import { previousDayKey } from '../../src/utils/day_key';
 import { Couple } from '../../src/models/couple';
 import { clearEmulators, disposeClients, peek } from './harness';
-import { noteService, offline, sendInput, testCouple } from './note_fixtures';
+import { noteService, offline, online, sendInput, testCouple } from './note_fixtures';
 
 beforeEach(clearEmulators);
 afterEach(disposeClients);
@@ -107,6 +109,22 @@ describe('the streak counted by sendNote', () => {
       .poll(async () => peek(`pairs/${c.pairId}`), { timeout: 10_000 })
       .toMatchObject({ lastNoteDay: 20250615, streakCount: 4 });
     cached();
+  });
+
+  it('a device whose clock runs a day ahead counts the server’s day, not its own', async () => {
+    const c = await testCouple({ lastNoteDay: 20250614, streakCount: 5 });
+    const device = () => at(2025, 6, 16, 9);
+    const server = () => at(2025, 6, 15, 9);
+    const notes = new NoteService(
+      c.b.client.db,
+      device,
+      online,
+      new WritePolicy(online, 10_000),
+      new MemoryKeyValueStore(),
+      server,
+    );
+    await notes.sendNote(sendInput(c, { senderId: c.b.uid }));
+    expect(await peek(`pairs/${c.pairId}`)).toMatchObject({ lastNoteDay: 20250615, streakCount: 6 });
   });
 
   it('a day already counted needs no write', () => {

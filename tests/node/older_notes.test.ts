@@ -40,7 +40,7 @@ describe('older notes, read a page at a time', () => {
 
     const all = Object.entries(docs)
       .map(([path, d]) => Note.fromDoc(path.split('/').at(-1)!, d))
-      .sort((x, y) => y.createdAtMs - x.createdAtMs || (x.id < y.id ? 1 : -1));
+      .sort((x, y) => y.createdAtMs! - x.createdAtMs! || (x.id < y.id ? 1 : -1));
     const window = all.slice(0, NOTES_LIMIT);
 
     const seen = [...window];

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pairIdOf } from '../../src/models/couple';
 import { MemoryKeyValueStore } from '../../src/platform/key_value_store';
-import { ALREADY_PAIRED, PAIR_REFUSED, PairService } from '../../src/services/pair_service';
+import {
+  ALREADY_PAIRED,
+  PAIR_REFUSED,
+  PairService,
+  UNREADABLE_COUPLE,
+} from '../../src/services/pair_service';
+import { StreamCache } from '../../src/services/stream_cache';
+import { coupleDocs } from './couple_fixture';
 import { UserService } from '../../src/services/user_service';
 import {
   clearEmulators,
@@ -147,6 +154,34 @@ describe('watchCouple', () => {
     });
     expect(String(failure)).toMatch(/permission/i);
     expect(values).toEqual([]);
+  });
+});
+
+describe('an unreadable membership marker or pair', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['a pair id stored as a number', { pairId: 5 }],
+    ['an empty pair id', { pairId: '' }],
+    ['a pair id of null', { pairId: null }],
+    ['no pair id at all', { code: '123456' }],
+  ])(
+    '%s is a failure, never "no couple", and the repaired marker gives the couple',
+    async (_case, marker) => {
+      const [a, b] = await Promise.all([signedInUser('ma'), signedInUser('mb')]);
+      await seed({ ...coupleDocs(a.uid, b.uid), [`memberships/${a.uid}`]: marker });
+      const pairs = new PairService(a.client.db);
+      await expect(nextValue(pairs.watchCouple(a.uid))).rejects.toThrow(UNREADABLE_COUPLE);
+      await seed(coupleDocs(a.uid, b.uid));
+      // The failed query left the cache, so asking again starts a fresh one, as the retry does.
+      expect(StreamCache.has(`couple:${a.uid}`)).toBe(false);
+      expect((await nextValue(pairs.watchCouple(a.uid)))?.id).toBe(pairIdOf(a.uid, b.uid));
+    },
+  );
+
+  it('a marker naming a pair that does not exist is a failure too', async () => {
+    const [a, b] = await Promise.all([signedInUser('na'), signedInUser('nb')]);
+    const docs = coupleDocs(a.uid, b.uid);
+    await seed({ [`memberships/${a.uid}`]: docs[`memberships/${a.uid}`] });
+    await expect(nextValue(new PairService(a.client.db).watchCouple(a.uid))).rejects.toThrow();
   });
 });
 

@@ -50,6 +50,12 @@ describe('textFrom', () => {
     ['a gif', { kind: 'note', senderName: 'Mert', noteType: 'gif' }, 'Mert', 'sana bir not gönderdi 💌'],
     ['no sender name', { kind: 'chat', preview: 'selam' }, 'Partnerin', 'selam'],
     [
+      'an invisible sender name',
+      { kind: 'chat', senderName: '\u200b \u2060', preview: 'selam' },
+      'Partnerin',
+      'selam',
+    ],
+    [
       'an unknown kind with a drawing',
       { kind: 'later', noteType: 'drawing' },
       'Partnerin',

@@ -1,9 +1,10 @@
 import { nameLength, NAME_MAX_LENGTH, NAME_TOO_LONG } from '../../models/app_user';
+import { keptText } from '../../utils/user_text';
 
 /** The sign-in form's rules; each gives its Turkish text or undefined when the input passes. */
 export const loginRules = {
   name: (v: string) => {
-    const t = v.trim();
+    const t = keptText(v);
     if (t === '') return 'Adını yaz';
     return nameLength(t) > NAME_MAX_LENGTH ? NAME_TOO_LONG : undefined;
   },

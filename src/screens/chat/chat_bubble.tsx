@@ -51,12 +51,14 @@ function QuotedBlock({ quote, color }: { quote: NonNullable<BubbleView['quote']>
       <Box sx={{ minWidth: 0 }}>
         <Typography
           variant="caption"
+          dir="auto"
           sx={{ display: 'block', fontWeight: 700, color: cssColor(color, 0.85) }}
         >
           {quote.title}
         </Typography>
         <Typography
           variant="caption"
+          dir="auto"
           sx={{
             color: cssColor(color, 0.75),
             display: '-webkit-box',
@@ -215,6 +217,7 @@ export function ChatBubble({ view, settings, maxWidth, onLongPress, onSwipeReply
         ) : (
           <Typography
             data-testid="message-text"
+            dir="auto"
             sx={{
               color: cssColor(text),
               fontSize: settings.fontSize,

@@ -1,8 +1,7 @@
-import { format } from 'date-fns';
-import { tr } from 'date-fns/locale/tr';
 import { ChatMessage, type ReplyKind } from '../../models/chat_message';
 import type { Clock } from '../../utils/clock';
 import { emojiSizeFactors, extractPureEmojis } from '../../utils/emoji_text';
+import { timeText } from '../../utils/time_text';
 
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
@@ -12,25 +11,37 @@ function sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-/** The divider text of a day: "Bugün", "Dün", else day and Turkish month name ("5 Mart"). */
-export function dayLabel(t: Date, now: Date): string {
+/**
+ * The divider text of a day: "Bugün", "Dün", else day and Turkish month name
+ * ("5 Mart"); empty for a time a Date cannot hold.
+ */
+export function dayLabel(t: Date | undefined, now: Date): string {
+  if (t === undefined || Number.isNaN(t.getTime())) return '';
   if (sameLocalDay(t, now)) return 'Bugün';
   if (sameLocalDay(t, new Date(now.getTime() - DAY_MS))) return 'Dün';
-  return format(t, 'd MMMM', { locale: tr });
+  return timeText(t, 'd MMMM');
 }
 
-export function timeOfDay(t: Date): string {
-  return format(t, 'HH:mm');
+export function timeOfDay(t: Date | undefined): string {
+  return timeText(t, 'HH:mm');
 }
 
 interface Listed {
   readonly senderId: string;
-  readonly createdAtMs: number;
+  readonly createdAtMs: number | undefined;
 }
 
-/** A day divider goes above the first message and above any message of another local day than the one before. */
+/**
+ * A day divider goes above the first dated message and above any message of
+ * another local day than the one before; a message without a time gets none
+ * and keeps the day of its neighbours.
+ */
 export function needsDivider(older: Listed | undefined, message: Listed): boolean {
-  return !older || !sameLocalDay(new Date(older.createdAtMs), new Date(message.createdAtMs));
+  if (message.createdAtMs === undefined) return false;
+  return (
+    older?.createdAtMs === undefined ||
+    !sameLocalDay(new Date(older.createdAtMs), new Date(message.createdAtMs))
+  );
 }
 
 /** The last message of a run by one author gets the tail and the wider gap. */
@@ -193,8 +204,10 @@ export function messageRows(
   partnerName: string,
   now: Date,
 ): MessageRow[] {
+  let lastDated: ChatMessage | undefined;
   return messages.map((m, i) => {
-    const older = i > 0 ? messages[i - 1] : undefined;
+    const datedBefore = lastDated;
+    if (m.createdAtMs !== undefined) lastDated = m;
     const newer = i + 1 < messages.length ? messages[i + 1] : undefined;
     const own = m.senderId === myUid;
     const created = ChatMessage.createdAt(m);
@@ -221,7 +234,7 @@ export function messageRows(
     };
     return {
       message: m,
-      divider: needsDivider(older, m) ? dayLabel(created, now) : undefined,
+      divider: needsDivider(datedBefore, m) ? dayLabel(created, now) : undefined,
       view,
       senderName: own ? OWN_AUTHOR_NAME : partnerName,
     };

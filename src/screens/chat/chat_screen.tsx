@@ -32,7 +32,8 @@ import type { ChatSettingsController } from '../../services/chat_settings_contro
 import { FcmSender } from '../../services/fcm_sender';
 import { QuoteBridge } from '../../services/quote_bridge';
 import { UserService, type SignedInUser } from '../../services/user_service';
-import { systemClock, type Clock } from '../../utils/clock';
+import { anchoredClock } from '../../services/server_clock';
+import type { Clock } from '../../utils/clock';
 import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
 import { useChatSettings } from '../../widgets/chat_settings_context';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
@@ -179,7 +180,7 @@ function Centred({ children }: { children: ReactNode }) {
 }
 
 /** The couple's 48-hour chat; it stays alive behind the other tabs, where it marks nothing read. */
-export function ChatScreen({ user, couple, controller, shown, clock = systemClock }: Props) {
+export function ChatScreen({ user, couple, controller, shown, clock = anchoredClock }: Props) {
   const pairId = couple.id;
   const myUid = user.uid;
   const settings = useChatSettings(controller);

@@ -1,6 +1,7 @@
 import type { ReplyFields } from '../../services/chat_service';
 import type { ReplyDraft } from './chat_rules';
 import { failureText } from '../../utils/firestore_errors';
+import { keptText } from '../../utils/user_text';
 
 /** Where a send goes: the chat store, then the push (never awaited). */
 export interface SendPorts {
@@ -41,7 +42,7 @@ export async function sendWithDraft(
   rawText: string,
   draft: ReplyDraft | undefined,
 ): Promise<SendOutcome> {
-  const text = rawText.trim();
+  const text = keptText(rawText);
   if (text === '') return { kind: 'skipped' };
   try {
     await ports.send(pairId, senderId, text, replyFieldsOf(draft));

@@ -1,7 +1,6 @@
-import { format } from 'date-fns';
-import { tr } from 'date-fns/locale/tr';
 import { addDays, daysBetween, localDateOf, sameLocalDate } from '../../models/cycle_predictions';
 import { moodEmoji, PeriodData, type CyclePhase, type DayLog } from '../../models/period_data';
+import { timeText } from '../../utils/time_text';
 
 /** The colours that carry a meaning on the cycle screen. */
 export const CYCLE_COLORS = {
@@ -19,8 +18,8 @@ export function weekdayLabel(date: Date): string {
   return WEEKDAYS[(date.getDay() + 6) % 7];
 }
 
-export const formatDay = (d: Date) => format(d, 'd MMMM y', { locale: tr });
-export const formatMonth = (d: Date) => format(d, 'MMMM y', { locale: tr });
+export const formatDay = (d: Date) => timeText(d, 'd MMMM y');
+export const formatMonth = (d: Date) => timeText(d, 'MMMM y');
 
 export interface RingTexts {
   readonly large: string;

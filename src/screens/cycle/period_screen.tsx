@@ -20,16 +20,17 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { lazy, Suspense, useMemo, useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { DayLog, PeriodData } from '../../models/period_data';
 import { PeriodService } from '../../services/period_service';
-import { systemClock, type Clock } from '../../utils/clock';
+import { anchoredClock } from '../../services/server_clock';
+import type { Clock } from '../../utils/clock';
 import { debugLog, errorText } from '../../utils/log';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { useNavigator } from '../../widgets/navigator';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
-import { useStream, valueOf } from '../../widgets/use_stream';
+import { useLiveQuery, valueOf } from '../../widgets/use_stream';
 import { CalendarLegend, MonthCalendar } from './period_calendar';
 import {
   alreadyRecordedText,
@@ -79,12 +80,12 @@ function PhaseCard({ record, now }: { record: PeriodData; now: Date }) {
   );
 }
 
-export function PeriodScreen({ pairId, clock = systemClock }: { pairId: string; clock?: Clock }) {
+export function PeriodScreen({ pairId, clock = anchoredClock }: { pairId: string; clock?: Clock }) {
   const nav = useNavigator();
   const snack = useSnack();
   const mounted = useMounted();
   const service = PeriodService.instance;
-  const snap = useStream(useMemo(() => PeriodService.instance.watch(pairId), [pairId]));
+  const snap = useLiveQuery(() => PeriodService.instance.watch(pairId), [pairId]);
   const record = valueOf(snap);
   const now = clock();
   const [month, setMonth] = useState(() => firstOfMonth(clock()));

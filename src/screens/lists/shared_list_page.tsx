@@ -29,6 +29,7 @@ import { pressOnKeys } from '../../widgets/button_keys';
 import { useMounted } from '../../widgets/use_mounted';
 import { useSnack } from '../../widgets/snack';
 import { authorLabel, doneHeaderText, emptyListText, restoredDraft, tileKeys } from './shared_lists_rules';
+import { keptText } from '../../utils/user_text';
 import { useBackLayer } from '../../widgets/navigator';
 import { failureText } from '../../utils/firestore_errors';
 
@@ -62,7 +63,7 @@ export function SharedListPage({ pairId, list, myUid, partnerName }: ListPagePro
     submitEdit: (text) => {
       // Only this tile's edit ends: a tap on another entry may already have started that one's.
       setEditingId((current) => (current === item.id ? undefined : current));
-      if (text.trim() === item.text) return;
+      if (keptText(text) === item.text) return;
       svc().editItemText(pairId, list.id, list, item.id, text).catch(report('Güncellenemedi'));
     },
     toggleDone: () => {
@@ -159,7 +160,7 @@ function Composer({ pairId, listId, myUid }: { pairId: string; listId: string; m
 
   const add = async () => {
     const submitted = draft.current;
-    if (submitted.trim() === '') return;
+    if (keptText(submitted) === '') return;
     change('');
     input.current?.focus();
     try {
@@ -289,6 +290,7 @@ function ItemTile({ item, myUid, partnerName, editing, actions }: TileProps) {
             sx={{ cursor: 'text' }}
           >
             <Typography
+              dir="auto"
               sx={{
                 fontSize: 15,
                 whiteSpace: 'pre-wrap',
@@ -299,7 +301,7 @@ function ItemTile({ item, myUid, partnerName, editing, actions }: TileProps) {
             >
               {item.text}
             </Typography>
-            <Typography sx={{ fontSize: 10.5, color: 'text.secondary' }}>
+            <Typography dir="auto" sx={{ fontSize: 10.5, color: 'text.secondary' }}>
               {authorLabel(item, myUid, partnerName)}
             </Typography>
           </Box>

@@ -21,7 +21,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { SharedList } from '../../models/shared_list';
 import { platform } from '../../platform';
 import { SharedListService } from '../../services/shared_list_service';
@@ -29,9 +29,10 @@ import { failureText, friendlyFirestoreError } from '../../utils/firestore_error
 import { debugLog, errorText } from '../../utils/log';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { useBackLayer, useNavigator } from '../../widgets/navigator';
+import { keptText } from '../../utils/user_text';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
-import { useStream } from '../../widgets/use_stream';
+import { useLiveQuery } from '../../widgets/use_stream';
 import { SharedListPage } from './shared_list_page';
 import {
   deleteListQuestion,
@@ -53,7 +54,8 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
   const nav = useNavigator();
   const snack = useSnack();
   const mounted = useMounted();
-  const snap = useStream(useMemo(() => SharedListService.instance.watchAll(pairId), [pairId]));
+  // A failed query is asked again by itself, so a passing failure does not stay on screen.
+  const snap = useLiveQuery(() => SharedListService.instance.watchAll(pairId), [pairId]);
   const [tabs, setTabs] = useState<TabState>(INITIAL_TABS);
   const [creating, setCreating] = useState(false);
   const [deleting, setDeleting] = useState<SharedList | undefined>();
@@ -166,7 +168,7 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
             {lists.map((l, i) => (
               <Tab
                 key={l.id}
-                label={tabLabel(l)}
+                label={<span dir="auto">{tabLabel(l)}</span>}
                 id={`list-tab-${i}`}
                 aria-controls={`list-panel-${i}`}
                 sx={{ textTransform: 'none' }}
@@ -288,7 +290,7 @@ function CreateListForm({ onSubmit }: { onSubmit: (icon: string, title: string) 
   const [name, setName] = useState('');
   const [icon, setIcon] = useState<string>(LIST_ICONS[0]);
   const submit = () => {
-    const title = name.trim();
+    const title = keptText(name);
     if (title === '') return;
     onSubmit(icon, title);
   };

@@ -41,8 +41,10 @@ const NOTE_DATE = new Intl.DateTimeFormat('tr', {
   hourCycle: 'h23',
 });
 
-/** "d MMMM HH:mm" in Turkish, from the device's local time. */
-export function noteDateText(createdAtMs: number): string {
+/** "d MMMM HH:mm" in Turkish, from the device's local time; empty for a note without a usable time. */
+export function noteDateText(createdAtMs: number | undefined): string {
+  // A time a Date cannot hold would make the formatter throw out of the inbox's render.
+  if (createdAtMs === undefined || Number.isNaN(new Date(createdAtMs).getTime())) return '';
   const part = (type: Intl.DateTimeFormatPartTypes) =>
     NOTE_DATE.formatToParts(createdAtMs).find((p) => p.type === type)?.value ?? '';
   return `${part('day')} ${part('month')} ${part('hour')}:${part('minute')}`;
@@ -70,11 +72,14 @@ export const PENDING_CARD_TEXT = 'Gönderiliyor… (bağlanınca iletilecek) �
 /** The line under a card's title; a pending note shows no date at all. */
 export function cardSubtitleOf(note: Note): string {
   if (note.isPending) return PENDING_CARD_TEXT;
+  // A note without a usable time shows its other facts alone.
   const date = noteDateText(note.createdAtMs);
-  if (note.expired) return `${date} · süresi doldu`;
-  if (note.viewLimit !== null) return `${date} · gösterimlik (kalan: ${note.viewLimit - note.viewsUsed})`;
-  if (note.type === 'video') return `${date} · video ${Math.round((note.durationMs ?? 0) / 1000)}sn`;
-  if (note.type === 'gif') return `${date} · GIF`;
+  const withDate = (fact: string) => (date === '' ? fact : `${date} · ${fact}`);
+  if (note.expired) return withDate('süresi doldu');
+  if (note.viewLimit !== null)
+    return withDate(`gösterimlik (kalan: ${Math.max(0, note.viewLimit - note.viewsUsed)})`);
+  if (note.type === 'video') return withDate(`video ${Math.round((note.durationMs ?? 0) / 1000)}sn`);
+  if (note.type === 'gif') return withDate('GIF');
   return date;
 }
 
@@ -86,12 +91,12 @@ export function emptyInboxText(partnerName: string): string {
   return `Henüz not yok.\n${partnerName} için ilk notu sen gönder 💌`;
 }
 
-/** Messages from the partner that carry no read time; the user's own never count. */
+/** Messages from the partner that carry no read time; the user's own and authorless ones never count. */
 export function unreadCountOf(
   messages: readonly { readonly senderId: string; readonly readAtMs: number | undefined }[],
   myUid: string,
 ): number {
   let n = 0;
-  for (const m of messages) if (m.senderId !== myUid && m.readAtMs === undefined) n++;
+  for (const m of messages) if (m.senderId !== myUid && m.senderId !== '' && m.readAtMs === undefined) n++;
   return n;
 }

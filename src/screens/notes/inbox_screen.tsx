@@ -13,7 +13,8 @@ import { Couple } from '../../models/couple';
 import type { Note } from '../../models/note';
 import { NoteService } from '../../services/note_service';
 import { UserService, type SignedInUser } from '../../services/user_service';
-import { systemClock, type Clock } from '../../utils/clock';
+import { anchoredClock } from '../../services/server_clock';
+import type { Clock } from '../../utils/clock';
 import { friendlyFirestoreError } from '../../utils/firestore_errors';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { useCoveredByPage, useNavigator } from '../../widgets/navigator';
@@ -34,7 +35,7 @@ import { offersOlder, shownNotes, useOlderNotes } from './older_notes';
 export function InboxScreen({
   user,
   couple,
-  clock = systemClock,
+  clock = anchoredClock,
 }: {
   user: SignedInUser;
   couple: Couple;
@@ -245,6 +246,7 @@ function NoteCard({
         <Leading note={note} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
+            dir="auto"
             sx={{ fontWeight: 600, color: mine ? 'scheme.onSurfaceVariant' : theme.palette.primary.main }}
           >
             {cardTitleOf(note, myUid, partnerName)}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Note } from '../../models/note';
-import { NOTES_LIMIT, NoteService, type NoteCursor } from '../../services/note_service';
+import { cursorMs, NOTES_LIMIT, NoteService, type NoteCursor } from '../../services/note_service';
 import { failureText } from '../../utils/firestore_errors';
 
 /** The notes loaded past the live window, newest first. */
@@ -20,7 +20,8 @@ export const NO_OLDER_NOTES: OlderNotes = Object.freeze({
 
 /** Newest first: the live query's order, ties of one millisecond broken by the id. */
 export function isOlder(a: NoteCursor, b: NoteCursor): boolean {
-  return a.createdAtMs < b.createdAtMs || (a.createdAtMs === b.createdAtMs && a.id < b.id);
+  const [am, bm] = [cursorMs(a), cursorMs(b)];
+  return am < bm || (am === bm && a.id < b.id);
 }
 
 /**

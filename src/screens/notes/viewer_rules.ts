@@ -40,8 +40,9 @@ export function viewStatusText(remaining: number, isVideo: boolean): string {
 export const EXPIRED_TEXT = 'Bu gösterimlik notun hakkı doldu,\nuçtu gitti ✨';
 export const CODEC_TEXT = 'Video bu cihazda oynatılamadı.\nKodeki desteklenmiyor olabilir.';
 
+/** Views left, never below zero whatever was stored. */
 export function remainingOf(note: Pick<Note, 'viewLimit' | 'viewsUsed'>): number {
-  return (note.viewLimit ?? 0) - note.viewsUsed;
+  return Math.max(0, (note.viewLimit ?? 0) - note.viewsUsed);
 }
 
 export function senderLimitedText(note: Note): string {

@@ -1,5 +1,4 @@
-import { format } from 'date-fns';
-import { tr } from 'date-fns/locale/tr';
+import { timeText } from '../../utils/time_text';
 
 export const DURATION_FORMAT_KEY = 'durationFormat';
 
@@ -47,8 +46,9 @@ export function monthsAndDays(start: Date, now: Date): { months: number; days: n
   return { months, days: Math.floor((now.getTime() - anniversary.getTime()) / DAY_MS) };
 }
 
-/** The chip's label in the chosen format; a start in the future counts as zero. */
+/** The chip's label in the chosen format; a start in the future counts as zero, one a Date cannot hold shows nothing. */
 export function durationLabel(start: Date, now: Date, f: DurationFormat): string {
+  if (Number.isNaN(start.getTime()) || Number.isNaN(now.getTime())) return '';
   const elapsed = Math.max(0, now.getTime() - start.getTime());
   switch (f) {
     case 'days':
@@ -63,7 +63,8 @@ export function durationLabel(start: Date, now: Date, f: DurationFormat): string
 }
 
 export function startDateLabel(start: Date | undefined): string {
-  return start ? format(start, 'd MMMM y', { locale: tr }) : 'Henüz ayarlanmadı — dokun ve seç';
+  const text = timeText(start, 'd MMMM y');
+  return text !== '' ? text : 'Henüz ayarlanmadı — dokun ve seç';
 }
 
 /** The chosen day at local midnight, as the relationship start is stored. */

@@ -327,7 +327,7 @@ export function ProfileScreen({ user, couple, themeController, clock = systemClo
           }}
           sx={{ borderRadius: 2, p: 1, gap: 0.75 }}
         >
-          <Typography variant="h5" component="h1" data-testid="own-name" sx={{ fontWeight: 700 }}>
+          <Typography variant="h5" component="h1" data-testid="own-name" dir="auto" sx={{ fontWeight: 700 }}>
             {own ? own.name : '…'}
           </Typography>
           <EditIcon sx={{ fontSize: 18, color: 'text.secondary' }} />
@@ -341,7 +341,7 @@ export function ProfileScreen({ user, couple, themeController, clock = systemClo
       <InfoCard>
         <UserAvatar user={partner} radius={20} />
         <Box sx={{ flex: 1 }}>
-          <Typography data-testid="partner-name" sx={{ fontWeight: 500 }}>
+          <Typography data-testid="partner-name" dir="auto" sx={{ fontWeight: 500 }}>
             {partner ? partner.name : 'Partner'}
           </Typography>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>

@@ -1,6 +1,6 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { Alert, Box, Button, Typography } from '@mui/material';
-import { lazy, Suspense, use, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, use, useEffect, useState } from 'react';
 import { platform } from '../../platform';
 import { AuthService } from '../../services/auth_service';
 import { PairService } from '../../services/pair_service';
@@ -9,7 +9,7 @@ import { UserService, type SignedInUser } from '../../services/user_service';
 import type { ThemeController } from '../../theme';
 import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
 import { debugLog, errorText } from '../../utils/log';
-import { useStream } from '../../widgets/use_stream';
+import { useLiveQuery } from '../../widgets/use_stream';
 import { HomeScreen } from '../notes/home_screen';
 import { coupleRoute } from './couple_route';
 import { LoadingSplash } from './loading_splash';
@@ -89,10 +89,9 @@ function EnsuredStep(props: {
 
 function CoupleRouter({ user, themeController }: { user: SignedInUser; themeController: ThemeController }) {
   const [attempt, setAttempt] = useState(0);
-  // A failed query has left the cache, so the retry's ask starts a fresh one.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const stream = useMemo(() => PairService.instance.watchCouple(user.uid), [user.uid, attempt]);
-  const snap = useStream(stream);
+  // A failed query has left the cache, so a retry's ask starts a fresh one;
+  // retries also run by themselves, so a repaired marker heals without a tap.
+  const snap = useLiveQuery(() => PairService.instance.watchCouple(user.uid), [user.uid, attempt]);
   const answer = snap.status === 'value' ? snap : undefined;
 
   useEffect(() => {
