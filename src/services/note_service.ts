@@ -154,9 +154,11 @@ class PendingSends {
 export class NoteService {
   private static shared: NoteService | undefined;
   static get instance(): NoteService {
+    // Stored times follow the server's clock too: the rules refuse a time
+    // more than a day past it, which a device set ahead would otherwise write.
     return (NoteService.shared ??= new NoteService(
       db(),
-      systemClock,
+      anchoredClock,
       ConnectivityService.instance,
       WritePolicy.instance,
       platform().keyValueStore,
