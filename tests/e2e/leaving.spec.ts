@@ -16,18 +16,20 @@ import {
 const DOCS = `http://127.0.0.1:${firestorePort}/v1/projects/${testProjectId}/databases/(default)/documents`;
 const ADMIN = { authorization: 'Bearer owner', 'content-type': 'application/json' };
 
-type Stored = string | number | boolean | null;
+type Stored = string | number | boolean | null | Date;
 
 /** Writes a document past the rules, as the partner's device would have stored it. */
 async function store(path: string, fields: Record<string, Stored>): Promise<void> {
   const value = (v: Stored) =>
     v === null
       ? { nullValue: null }
-      : typeof v === 'boolean'
-        ? { booleanValue: v }
-        : typeof v === 'number'
-          ? { integerValue: String(v) }
-          : { stringValue: v };
+      : v instanceof Date
+        ? { timestampValue: v.toISOString() }
+        : typeof v === 'boolean'
+          ? { booleanValue: v }
+          : typeof v === 'number'
+            ? { integerValue: String(v) }
+            : { stringValue: v };
   const body = { fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, value(v)])) };
   const res = await fetch(`${DOCS}/${path}`, { method: 'PATCH', headers: ADMIN, body: JSON.stringify(body) });
   expect(res.ok).toBe(true);
@@ -133,11 +135,17 @@ test('"Verilerimizi indir" gives a ZIP with the photo note’s bytes and the cha
   const pairId = pairIdOf(a, b);
   const photo = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7) & 255));
   const sentAt = Date.now() - 60_000;
-  await store(`pairs/${pairId}/notes/n1/chunks/0`, { i: 0, data: photo.toString('base64') });
+  // Stamped as a real send leaves them: the chunk's write time after its note's.
+  await store(`pairs/${pairId}/notes/n1/chunks/0`, {
+    i: 0,
+    data: photo.toString('base64'),
+    at: new Date(sentAt + 1),
+  });
   await store(`pairs/${pairId}/notes/n1`, {
     type: 'photo',
     senderId: b.uid,
     createdAtMs: sentAt,
+    createdAt: new Date(sentAt),
     viewLimit: null,
     viewsUsed: 0,
     expired: false,
