@@ -45,7 +45,8 @@ const pairIdOf = (a: Partner, b: Partner) => [a.uid, b.uid].sort().join('_');
 async function openProfile(page: Page) {
   await page.getByRole('button', { name: 'Profil', exact: true }).click();
   const panel = page.getByRole('tabpanel', { name: 'Profil' });
-  await expect(panel).toBeVisible();
+  // The tab's code arrives on first use; a test that cuts the network next must not cut that load.
+  await expect(panel.getByRole('button', { name: 'Verilerimizi indir' })).toBeVisible();
   return panel;
 }
 
