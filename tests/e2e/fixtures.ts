@@ -91,6 +91,15 @@ export const test = base.extend<{ couple: CoupleFixture }>({
       expect(a.page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 }),
       expect(b.page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 }),
     ]);
+    // The other tabs' code arrives once the inbox shows; a test that cuts the
+    // network next would otherwise cut those loads, which no user does.
+    await Promise.all(
+      [a, b].map((p) =>
+        expect(p.page.getByTestId('home-screen')).toHaveAttribute('data-tabs-ready', 'true', {
+          timeout: 30_000,
+        }),
+      ),
+    );
     await use({ a, b });
     await Promise.all([a.context.close(), b.context.close()]);
   },

@@ -270,7 +270,7 @@ test('the sender of a limited note sees only the count; the partner’s first of
   await b.openCard();
   await b.viewer().getByRole('button', { name: 'Aç' }).click();
   await expect(b.viewer()).toContainText(
-    'Not yüklenemedi:\nException: Bu notu açmak için internete bağlanman gerekiyor',
+    'Not yüklenemedi:\nBu notu açmak için internete bağlanman gerekiyor',
   );
   await b.closeViewer();
   await couple.b.context.setOffline(false);

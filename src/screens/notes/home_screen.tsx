@@ -176,6 +176,7 @@ function HomeTabs({ user, couple, themeController }: Props) {
       <Box
         data-testid="home-screen"
         data-layout={wide ? 'rail' : 'bar'}
+        data-tabs-ready={tabsReady}
         sx={{ height: '100%', display: 'flex', flexDirection: wide ? 'row-reverse' : 'column' }}
       >
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative', pt: 'env(safe-area-inset-top)' }}>
