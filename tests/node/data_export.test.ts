@@ -98,7 +98,8 @@ describe('the archive', () => {
     ]);
     expect(entries['notlar/2025-03-13_20-30-00_Ayşe.jpg']).toEqual(photo);
     expect(strFromU8(entries['sohbet.txt'])).toBe(
-      '[14.03.2025 16:00] Ayşe: Günaydın 🌞\n[14.03.2025 17:00] ../Burak: Sana da!\n',
+      '[14.03.2025 16:00] \u2068Ayşe\u2069: \u2068Günaydın 🌞\u2069\n' +
+        '[14.03.2025 17:00] \u2068../Burak\u2069: \u2068Sana da!\u2069\n',
     );
     const chat = JSON.parse(strFromU8(entries['sohbet.json'])) as { id: string; senderName: string }[];
     expect(chat.map((m) => [m.id, m.senderName])).toEqual([
