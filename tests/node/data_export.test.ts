@@ -136,6 +136,26 @@ describe('the archive', () => {
     expect(Object.keys(entries).filter((n) => n.startsWith('notlar/'))).toEqual([]);
   });
 
+  it('hands the archive to the device and says where the device put it', async () => {
+    const c = await testCouple();
+    const saved: [string, number][] = [];
+    const service = new ExportService(
+      c.a.client.db,
+      noteService(c.a),
+      () => NOW,
+      writes,
+      () => ({
+        save: (name, data) => {
+          saved.push([name, data.size]);
+          return Promise.resolve(`İndirilenler/Mirelo/${name}`);
+        },
+      }),
+    );
+    const result = await service.exportAndSave(c.pairId, [c.a.uid, c.b.uid], () => {});
+    expect(saved).toEqual([[result.fileName, result.data.size]]);
+    expect(result.savedAs).toBe(`İndirilenler/Mirelo/${result.fileName}`);
+  });
+
   it('where nothing can be saved, says so in Turkish', async () => {
     const c = await testCouple();
     const service = new ExportService(
