@@ -174,8 +174,17 @@ test('signing out from the home screen keeps the remembered pair and the invite 
   await expect(a.page.getByRole('button', { name: 'Google ile devam et' })).toBeVisible();
   expect(await a.page.evaluate(() => (window as unknown as { sawPairing?: boolean }).sawPairing)).toBe(false);
   expect(await lastPairId(a.page)).toBe(pairId);
-  // Give a wrongly started renewal time to land before looking.
-  await a.page.waitForTimeout(1000);
+  // Every answer about the couple is handled in turn, a renewal included; once the
+  // last one queued has run, a wrongly started renewal has landed or failed.
+  const settled = await a.page.evaluate(async (modulePath) => {
+    const { UserService } = (await import(modulePath)) as {
+      UserService: { instance: { syncQueue?: Promise<void> } };
+    };
+    const queue = UserService.instance.syncQueue;
+    await queue;
+    return queue instanceof Promise;
+  }, '/src/services/user_service.ts');
+  expect(settled).toBe(true);
   expect((await readRaw(`users/${a.uid}`))?.inviteCode?.stringValue).toBe(code);
   expect(await readRaw(`inviteCodes/${code}`)).toBeDefined();
 });
