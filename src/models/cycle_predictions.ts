@@ -1,3 +1,4 @@
+import { addDays, differenceInCalendarDays, isSameDay, startOfDay } from 'date-fns';
 import type { PeriodData } from './period_data';
 
 /*
@@ -6,43 +7,29 @@ import type { PeriodData } from './period_data';
  * less than a day apart, so a plain millisecond division would put the next
  * day in the same cycle day, and adding 24-hour steps across a 25-hour day
  * lands on the evening before. So days are always counted and added as
- * calendar dates.
+ * calendar dates, which date-fns does.
  */
 
-const DAY_MS = 86_400_000;
+/** x moved by n calendar days, keeping its time of day. */
+export { addDays };
 
 /** Local midnight of the calendar date of x. */
 export function localDateOf(x: Date): Date {
-  return new Date(x.getFullYear(), x.getMonth(), x.getDate());
+  return startOfDay(x);
 }
 
 /** The stored form of a start day: local midnight of the calendar date, in epoch milliseconds. */
 export function startDayValue(x: Date): number {
-  return localDateOf(x).getTime();
+  return startOfDay(x).getTime();
 }
 
 /** Whole calendar days from the date of a to the date of b (negative when b is earlier). */
 export function daysBetween(a: Date, b: Date): number {
-  const ua = Date.UTC(a.getFullYear(), a.getMonth(), a.getDate());
-  const ub = Date.UTC(b.getFullYear(), b.getMonth(), b.getDate());
-  return Math.round((ub - ua) / DAY_MS);
-}
-
-/** x moved by n calendar days, keeping its time of day. */
-export function addDays(x: Date, n: number): Date {
-  return new Date(
-    x.getFullYear(),
-    x.getMonth(),
-    x.getDate() + n,
-    x.getHours(),
-    x.getMinutes(),
-    x.getSeconds(),
-    x.getMilliseconds(),
-  );
+  return differenceInCalendarDays(b, a);
 }
 
 export function sameLocalDate(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  return isSameDay(a, b);
 }
 
 export const DEFAULT_CYCLE_LENGTH = 28;
