@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { adminWrite, rawFields } from './admin';
+import { adminPut } from './admin';
 import { expect, openUsTab, test } from './fixtures';
 const DEFAULT_TABS = ['🛒 Alışveriş', '✅ Yapılacaklar', '🎬 İzlenecekler'];
 
@@ -181,10 +181,12 @@ test('an edit made offline shows at once and reaches the partner after reconnect
   // A list stored after the edit: once Barış's live lists carry it, they carry every
   // change the server had before it, so the old text proves the edit stayed on her device.
   const pairId = [couple.a.uid, couple.b.uid].sort().join('_');
-  await adminWrite(
-    `pairs/${pairId}/lists/later`,
-    rawFields({ title: 'Sonra', icon: '📌', items: [], createdAtMs: Date.now() }),
-  );
+  await adminPut(`pairs/${pairId}/lists/later`, {
+    title: 'Sonra',
+    icon: '📌',
+    items: [],
+    createdAtMs: Date.now(),
+  });
   await expect(b.tabs().filter({ hasText: 'Sonra' })).toHaveCount(1);
   await expect(b.entry('Deterjan')).toHaveText(/^Deterjan/);
 
