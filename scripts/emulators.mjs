@@ -143,7 +143,7 @@ function spawnGroup(log, cmd, args, env = {}) {
   return child;
 }
 
-async function stopGroup(child) {
+async function stopGroup(child, graceMs = 8000) {
   if (!child || child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((r) => child.once('exit', r));
   try {
@@ -157,13 +157,16 @@ async function stopGroup(child) {
     } catch {
       /* already gone */
     }
-  }, 8000);
+  }, graceMs);
   await exited;
   clearTimeout(timer);
 }
 
 /** Where `npm start` keeps the emulators' data between runs (git-ignored). */
 export const dataDir = join(root, '.emulator-data');
+// The Auth emulator writes its kept accounts on the way out; a large set on a
+// loaded machine takes well over the few seconds a plain stop is given.
+const AUTH_SAVE_MS = 60_000;
 const FIRESTORE_EXPORT = 'firestore_export';
 
 function firestoreImportFile(dir) {
@@ -204,6 +207,7 @@ export async function startEmulators({
   dataDir: dir = dataDir,
   ports = emulatorPorts(),
 } = {}) {
+  /** @type {{ child: import('node:child_process').ChildProcess, graceMs?: number }[]} */
   const started = [];
   const tasks = [];
   const onStop = [];
@@ -230,7 +234,7 @@ export async function startEmulators({
         projectId,
       ]);
     }
-    started.push(child);
+    started.push({ child });
     if (keepData) {
       onStop.push(() =>
         exportFirestore(ports.firestore, dir).catch((e) =>
@@ -297,7 +301,7 @@ export async function startEmulators({
       ],
       { TMPDIR: tmp, TMP: tmp, TEMP: tmp },
     );
-    started.push(child);
+    started.push({ child, graceMs: keepData ? AUTH_SAVE_MS : undefined });
     // The emulator answers as ready before it has loaded kept accounts;
     // firebase-tools says so only once the import is done.
     const loaded = () => logSays(authLog, 'All emulators ready');
@@ -311,7 +315,7 @@ export async function startEmulators({
     async stop() {
       // Firestore is asked for its data while it still runs; the Auth emulator writes its own on the way out.
       for (const save of onStop.splice(0)) await save();
-      await Promise.all(started.map(stopGroup));
+      await Promise.all(started.map(({ child, graceMs }) => stopGroup(child, graceMs)));
     },
   };
   try {
