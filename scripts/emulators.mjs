@@ -164,8 +164,8 @@ async function stopGroup(child, graceMs = 8000) {
 
 /** Where `npm start` keeps the emulators' data between runs (git-ignored). */
 export const dataDir = join(root, '.emulator-data');
-// The Auth emulator writes its kept accounts on the way out; a large set on a
-// loaded machine takes well over the few seconds a plain stop is given.
+// The Auth emulator writes its kept accounts on the way out, and a kill before
+// it is done loses them all; so it is given far longer than a plain stop.
 const AUTH_SAVE_MS = 60_000;
 const FIRESTORE_EXPORT = 'firestore_export';
 
