@@ -239,6 +239,9 @@ export class AuthService {
       try {
         await reauthenticateWithCredential(this.requireUser(), GoogleAuthProvider.credential(idToken));
       } catch (e) {
+        // Another account was chosen: the same sentence as the popup's.
+        if (isAuthError(e) && bareCode(e.code) === 'user-mismatch')
+          throw new AuthException(googleFailureMessage(e.code, plainMessage(e)));
         throw this.translate(e);
       }
       return;
