@@ -49,3 +49,35 @@ test('closing the emulator’s page cancels the sign-in, and the next try signs 
   await addGoogleAccount(await openGooglePage(page), uniqueEmail('google-retry'), 'Ece');
   await expect(page.getByText('Partnerinle Eşleş')).toBeVisible({ timeout: 20_000 });
 });
+
+test('deleting a Google account asks Google again through the emulator’s page, and only that account will do', async ({
+  page,
+}) => {
+  const email = uniqueEmail('google-delete');
+  await openApp(page);
+  await addGoogleAccount(await openGooglePage(page), email, 'Figen');
+  await expect(page.getByText('Partnerinle Eşleş')).toBeVisible({ timeout: 20_000 });
+  // Past the few minutes in which a sign-in counts as recent.
+  await page.clock.setFixedTime(Date.now() + 5 * 60_000);
+
+  await page.getByRole('button', { name: 'Hesabımı sil' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Hesabımı sil' });
+  await confirm.getByLabel('Onaylamak için SİL yaz').fill('SİL');
+  await confirm.getByRole('button', { name: 'Hesabı sil' }).click();
+  const reauth = page.getByRole('dialog', { name: 'Kimliğini doğrula' });
+  const again = reauth.getByRole('button', { name: 'Google ile doğrula' });
+
+  const [other] = await Promise.all([page.waitForEvent('popup'), again.click()]);
+  await addGoogleAccount(other, uniqueEmail('google-other'), 'Başkası');
+  await expect(reauth.getByRole('alert')).toHaveText(
+    'Google girişi başarısız: Seçilen Google hesabı bu hesap değil.',
+  );
+
+  const [same] = await Promise.all([page.waitForEvent('popup'), again.click()]);
+  await same.locator('li.js-reuse-account', { hasText: email }).click();
+  await expect(page.getByRole('button', { name: 'Google ile devam et' })).toBeVisible({ timeout: 30_000 });
+  // The emulator's page no longer offers the deleted account.
+  const after = await openGooglePage(page);
+  await expect(after.locator('li.js-reuse-account', { hasText: email })).toHaveCount(0);
+  await after.close();
+});
