@@ -1,4 +1,9 @@
 import type { Page } from '@playwright/test';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { testProjectId } from '../../scripts/emulators.mjs';
 import {
   addGoogleAccount,
   expect,
@@ -80,4 +85,73 @@ test('deleting a Google account asks Google again through the emulator’s page,
   const after = await openGooglePage(page);
   await expect(after.locator('li.js-reuse-account', { hasText: email })).toHaveCount(0);
   await after.close();
+});
+
+test.describe('a production build behind vite preview', () => {
+  test.describe.configure({ timeout: 240_000 });
+  const outDir = resolve('test-results', process.env.E2E_PORT ?? '5174', 'google-preview');
+  const env = {
+    ...process.env,
+    VITE_USE_EMULATORS: '1',
+    VITE_AUTH_EMULATOR_PORT: process.env.AUTH_EMULATOR_PORT ?? '9099',
+    VITE_FIRESTORE_EMULATOR_PORT: process.env.FIRESTORE_EMULATOR_PORT ?? '8080',
+    VITE_FIREBASE_API_KEY: 'demo-api-key',
+    VITE_FIREBASE_AUTH_DOMAIN: `${testProjectId}.firebaseapp.com`,
+    VITE_FIREBASE_PROJECT_ID: testProjectId,
+    VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+  };
+  let preview: ChildProcess | undefined;
+  let origin = '';
+
+  test.beforeAll(async () => {
+    await promisify(execFile)(
+      'npx',
+      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+      { env },
+    );
+    const port = await new Promise<number>((done) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => done(port));
+      });
+    });
+    origin = `http://127.0.0.1:${port}`;
+    preview = spawn(
+      process.execPath,
+      [
+        join('node_modules', 'vite', 'bin', 'vite.js'),
+        'preview',
+        '--outDir',
+        outDir,
+        '--port',
+        String(port),
+        '--strictPort',
+      ],
+      { env, stdio: 'ignore', detached: true },
+    );
+    await expect
+      .poll(
+        () =>
+          fetch(origin).then(
+            (r) => r.ok,
+            () => false,
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+  });
+
+  test.afterAll(() => {
+    if (preview?.pid) process.kill(-preview.pid, 'SIGTERM');
+  });
+
+  test('signs in with Google while its service worker holds the page', async ({ page }) => {
+    await openApp(page, origin);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // Reloaded under the worker, which answers the page's navigations from its cache.
+    await openApp(page, origin);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await addGoogleAccount(await openGooglePage(page), uniqueEmail('google-preview'), 'Gül');
+    await expect(page.getByText('Partnerinle Eşleş')).toBeVisible({ timeout: 20_000 });
+  });
 });
