@@ -2,16 +2,20 @@ import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { platform } from '../platform';
 import { TEXT_DRAFT, type DraftFormat } from './drafts';
 
-// What this page holds right now, '' for a draft that was cleared. The
-// session store only carries drafts over a reload: it may refuse to keep
-// one (a full quota), and the text must not vanish from the field then.
+// What this page holds right now, '' for no draft. The session store only
+// carries drafts over a reload: it may refuse to keep one (a full quota), and
+// the text must not vanish from the field then. Where the platform has no
+// session store, a draft lives as long as the page.
 const held = new Map<string, string>();
 const listeners = new Set<() => void>();
 
 function readRaw(key: string): string {
-  const here = held.get(key);
-  if (here !== undefined) return here;
-  return platform().session?.get(key) ?? '';
+  let raw = held.get(key);
+  if (raw === undefined) {
+    raw = platform().session?.get(key) ?? '';
+    held.set(key, raw);
+  }
+  return raw;
 }
 
 function writeRaw(key: string, raw: string): void {
