@@ -41,7 +41,8 @@ import { useBackLayer, useCoveredByPage, useNavigator } from '../../widgets/navi
 import { usePageAttention } from '../../widgets/use_page_attention';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
-import { useKeptText } from '../../widgets/use_shell_update';
+import { chatDraftKey } from '../../widgets/drafts';
+import { useTextDraft } from '../../widgets/use_draft';
 import { useLiveQuery, valueOf } from '../../widgets/use_stream';
 import { partnerNameOf } from '../us/us_rules';
 import { b64Src, ChatBubble } from './chat_bubble';
@@ -189,7 +190,7 @@ export function ChatScreen({ user, couple, controller, shown, clock = anchoredCl
   const mounted = useMounted();
   const theme = useTheme();
 
-  const [text, setText] = useKeptText(`chatDraft:${pairId}:${myUid}`);
+  const { value: text, set: setText } = useTextDraft(chatDraftKey(pairId, myUid));
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
   const [draft, setDraft] = useState<ReplyDraft | undefined>();

@@ -33,6 +33,8 @@ import { keptText } from '../../utils/user_text';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
 import { useLiveQuery } from '../../widgets/use_stream';
+import { newListDraftFormat, newListDraftKey, type NewListDraft } from '../../widgets/drafts';
+import { useDraft } from '../../widgets/use_draft';
 import { SharedListPage } from './shared_list_page';
 import {
   deleteListQuestion,
@@ -43,6 +45,8 @@ import {
   tabLabel,
   type TabState,
 } from './shared_lists_rules';
+
+const NEW_LIST_DRAFT = newListDraftFormat(LIST_ICONS);
 
 interface Props {
   pairId: string;
@@ -57,7 +61,8 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
   // A failed query is asked again by itself, so a passing failure does not stay on screen.
   const snap = useLiveQuery(() => SharedListService.instance.watchAll(pairId), [pairId]);
   const [tabs, setTabs] = useState<TabState>(INITIAL_TABS);
-  const [creating, setCreating] = useState(false);
+  const newList = useDraft(newListDraftKey(myUid, pairId), NEW_LIST_DRAFT);
+  const startCreating = () => newList.set({ name: '', icon: LIST_ICONS[0] });
   const [deleting, setDeleting] = useState<SharedList | undefined>();
   useBackLayer(deleting !== undefined, () => setDeleting(undefined));
 
@@ -114,7 +119,7 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
   }
 
   const createList = async (icon: string, title: string) => {
-    setCreating(false);
+    newList.set(undefined);
     try {
       await SharedListService.instance.createList(pairId, title, icon);
     } catch (e) {
@@ -153,7 +158,7 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
             </Tooltip>
           )}
           <Tooltip title="Yeni liste oluştur">
-            <IconButton edge="end" aria-label="Yeni liste oluştur" onClick={() => setCreating(true)}>
+            <IconButton edge="end" aria-label="Yeni liste oluştur" onClick={startCreating}>
               <AddIcon />
             </IconButton>
           </Tooltip>
@@ -184,7 +189,7 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
             <CircularProgress />
           </Box>
         ) : lists.length === 0 ? (
-          <EmptyLists onCreate={() => setCreating(true)} />
+          <EmptyLists onCreate={startCreating} />
         ) : (
           // Every tab stays mounted, so a half-typed entry survives switching tabs.
           lists.map((l, i) => (
@@ -207,8 +212,9 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
         )}
       </Box>
       <CreateListSheet
-        open={creating}
-        onClose={() => setCreating(false)}
+        draft={newList.value}
+        onChange={newList.set}
+        onClose={() => newList.set(undefined)}
         onSubmit={(icon, title) => void createList(icon, title)}
       />
       <Dialog open={deleting !== undefined} onClose={() => setDeleting(undefined)}>
@@ -267,28 +273,38 @@ function EmptyLists({ onCreate }: { onCreate: () => void }) {
   );
 }
 
+/** Open while its draft exists: a reload brings it back as it was left, a close or a save ends it. */
 function CreateListSheet(props: {
-  open: boolean;
+  draft: NewListDraft | undefined;
+  onChange: (draft: NewListDraft) => void;
   onClose: () => void;
   onSubmit: (icon: string, title: string) => void;
 }) {
-  useBackLayer(props.open, props.onClose);
+  const open = props.draft !== undefined;
+  useBackLayer(open, props.onClose);
   return (
     <Drawer
       anchor="bottom"
-      open={props.open}
+      open={open}
       onClose={props.onClose}
       slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28 } } }}
     >
-      {/* Mounted afresh at every opening, so the name and icon start over. */}
-      {props.open && <CreateListForm onSubmit={props.onSubmit} />}
+      {props.draft && (
+        <CreateListForm draft={props.draft} onChange={props.onChange} onSubmit={props.onSubmit} />
+      )}
     </Drawer>
   );
 }
 
-function CreateListForm({ onSubmit }: { onSubmit: (icon: string, title: string) => void }) {
-  const [name, setName] = useState('');
-  const [icon, setIcon] = useState<string>(LIST_ICONS[0]);
+function CreateListForm(props: {
+  draft: NewListDraft;
+  onChange: (draft: NewListDraft) => void;
+  onSubmit: (icon: string, title: string) => void;
+}) {
+  const { draft, onChange, onSubmit } = props;
+  const { name, icon } = draft;
+  const setName = (next: string) => onChange({ ...draft, name: next });
+  const setIcon = (next: string) => onChange({ ...draft, icon: next });
   const submit = () => {
     const title = keptText(name);
     if (title === '') return;
