@@ -30,6 +30,7 @@ import { debugLog, errorText } from '../../utils/log';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { useBackLayer, useNavigator } from '../../widgets/navigator';
 import { keptText } from '../../utils/user_text';
+import { usePaneLayout } from '../../widgets/pane_layout';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
 import { useLiveQuery } from '../../widgets/use_stream';
@@ -59,6 +60,7 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
   const [tabs, setTabs] = useState<TabState>(INITIAL_TABS);
   const [creating, setCreating] = useState(false);
   const [deleting, setDeleting] = useState<SharedList | undefined>();
+  const layout = usePaneLayout();
   useBackLayer(deleting !== undefined, () => setDeleting(undefined));
 
   useEffect(() => {
@@ -132,6 +134,46 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
   };
 
   const selectedList = selected !== undefined ? lists[selected] : undefined;
+  // Beside the open list there is room for every list's tab, one under another.
+  const twoPanes = layout.panes === 2 && lists.length > 0;
+  const listTabs = lists.length > 0 && selected !== undefined && (
+    <Tabs
+      value={selected}
+      onChange={(_, index: number) => setTabs({ count: lists.length, index })}
+      orientation={twoPanes ? 'vertical' : 'horizontal'}
+      variant="scrollable"
+      scrollButtons={false}
+      sx={twoPanes ? { '& .MuiTab-root': { alignItems: 'flex-start', textAlign: 'start' } } : undefined}
+    >
+      {lists.map((l, i) => (
+        <Tab
+          key={l.id}
+          label={<span dir="auto">{tabLabel(l)}</span>}
+          id={`list-tab-${i}`}
+          aria-controls={`list-panel-${i}`}
+          sx={{ textTransform: 'none' }}
+        />
+      ))}
+    </Tabs>
+  );
+  // Every tab stays mounted, so a half-typed entry survives switching tabs.
+  const listPanels = lists.map((l, i) => (
+    <Box
+      key={l.id}
+      role="tabpanel"
+      id={`list-panel-${i}`}
+      aria-labelledby={`list-tab-${i}`}
+      hidden={i !== selected}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: i === selected ? 'flex' : 'none',
+        flexDirection: 'column',
+      }}
+    >
+      <SharedListPage pairId={pairId} list={l} myUid={myUid} partnerName={partnerName} />
+    </Box>
+  ));
 
   return (
     <Page>
@@ -158,27 +200,10 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
             </IconButton>
           </Tooltip>
         </Toolbar>
-        {lists.length > 0 && selected !== undefined && (
-          <Tabs
-            value={selected}
-            onChange={(_, index: number) => setTabs({ count: lists.length, index })}
-            variant="scrollable"
-            scrollButtons={false}
-          >
-            {lists.map((l, i) => (
-              <Tab
-                key={l.id}
-                label={<span dir="auto">{tabLabel(l)}</span>}
-                id={`list-tab-${i}`}
-                aria-controls={`list-panel-${i}`}
-                sx={{ textTransform: 'none' }}
-              />
-            ))}
-          </Tabs>
-        )}
+        {!twoPanes && listTabs}
       </AppBar>
       <ConnectivityBanner />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: twoPanes ? 'row' : 'column' }}>
         {snap.status === 'waiting' ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress />
@@ -186,24 +211,35 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
         ) : lists.length === 0 ? (
           <EmptyLists onCreate={() => setCreating(true)} />
         ) : (
-          // Every tab stays mounted, so a half-typed entry survives switching tabs.
-          lists.map((l, i) => (
-            <Box
-              key={l.id}
-              role="tabpanel"
-              id={`list-panel-${i}`}
-              aria-labelledby={`list-tab-${i}`}
-              hidden={i !== selected}
-              sx={{
-                flex: 1,
-                minHeight: 0,
-                display: i === selected ? 'flex' : 'none',
-                flexDirection: 'column',
-              }}
-            >
-              <SharedListPage pairId={pairId} list={l} myUid={myUid} partnerName={partnerName} />
+          // One tree for both layouts, so crossing the width keeps what is being typed.
+          <>
+            {twoPanes && (
+              <Box
+                data-testid="lists-pane"
+                sx={{
+                  width: layout.listPx,
+                  flexShrink: 0,
+                  overflowY: 'auto',
+                  borderRight: 1,
+                  borderColor: 'divider',
+                }}
+              >
+                {listTabs}
+              </Box>
+            )}
+            <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
+              <Box
+                sx={{
+                  width: '100%',
+                  maxWidth: layout.panes === 2 ? layout.detailMaxPx : undefined,
+                  display: 'flex',
+                  flexDirection: 'column',
+                }}
+              >
+                {listPanels}
+              </Box>
             </Box>
-          ))
+          </>
         )}
       </Box>
       <CreateListSheet
