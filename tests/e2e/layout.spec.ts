@@ -208,3 +208,39 @@ test('the shared lists sit in a pane beside the open list on a desktop, and tabs
   await expect(pane).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'İlk listeni oluştur' })).toBeVisible();
 });
+
+test('the chat appearance shows its choices beside a full-height preview on a desktop only', async ({
+  couple,
+}) => {
+  const { page } = couple.a;
+  const preview = page.getByTestId('chat-preview');
+  const choices = page.getByTestId('chat-choices');
+  await page.setViewportSize(DESKTOP);
+  await page.getByRole('button', { name: 'Sohbet', exact: true }).click();
+  await chat(page).getByRole('button', { name: 'Sohbet görünümü' }).click();
+  await expect(preview).toBeVisible();
+  const c = await box(choices);
+  const v = await box(preview);
+  expect(c).toMatchObject({ x: 0, width: 320 });
+  expect(v.x).toBeGreaterThanOrEqual(c.x + c.width);
+  expect(v.width).toBeLessThanOrEqual(720);
+  expect(v.y).toBe(c.y);
+  expect(v.y + v.height).toBe(DESKTOP.height);
+  // In the narrow pane a row of choices wraps instead of running out of sight.
+  const lastTile = await box(
+    page.getByRole('radiogroup', { name: 'Duvar kağıdı' }).getByRole('radio').last(),
+  );
+  expect(lastTile.x + lastTile.width).toBeLessThanOrEqual(c.x + c.width);
+  // A choice still shows in the preview at once.
+  await page.getByRole('radiogroup', { name: 'Senin balonun' }).getByRole('radio').nth(3).click();
+  await expect(
+    page.getByRole('radiogroup', { name: 'Senin balonun' }).getByRole('radio').nth(3),
+  ).toHaveAttribute('aria-checked', 'true');
+
+  await page.setViewportSize(PHONE);
+  await expect(choices).toHaveCount(0);
+  const phonePreview = await box(preview);
+  expect(phonePreview).toMatchObject({ x: 0, width: PHONE.width, height: 210 });
+  const wallpapers = await box(page.getByRole('radiogroup', { name: 'Duvar kağıdı' }));
+  expect(wallpapers.y).toBeGreaterThan(phonePreview.y + phonePreview.height);
+});
