@@ -108,3 +108,36 @@ test('back closes the chat’s long-press sheet, then the delete dialog it opene
 
   await expectBackLeaves(page);
 });
+
+test('back closes the profile’s leave dialogs and the re-authentication, and leaves the profile as it was', async ({
+  couple,
+}) => {
+  const { page } = couple.a;
+  await page.getByRole('button', { name: 'Profil', exact: true }).click();
+  const profile = page.getByRole('tabpanel', { name: 'Profil' });
+  await expect(profile.getByRole('button', { name: 'Eşleşmeyi bitir' })).toBeEnabled();
+
+  for (const name of ['Eşleşmeyi bitir', 'Hesabımı sil']) {
+    await profile.getByRole('button', { name }).click();
+    const dialog = page.getByRole('dialog', { name });
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(profile).toBeVisible();
+  }
+
+  // A sign-in older than a few minutes asks for the password again before the account goes.
+  await page.clock.setSystemTime(Date.now() + 10 * 60_000);
+  await profile.getByRole('button', { name: 'Hesabımı sil' }).click();
+  const deletion = page.getByRole('dialog', { name: 'Hesabımı sil' });
+  await deletion.getByLabel('Onaylamak için SİL yaz').fill('SİL');
+  await deletion.getByRole('button', { name: 'Hesabı sil' }).click();
+  const reauth = page.getByRole('dialog', { name: 'Kimliğini doğrula' });
+  await expect(reauth.getByLabel('Şifre')).toBeVisible();
+  await page.goBack();
+  await expect(reauth).toBeHidden();
+  await expect(page.getByText('Hesap silinmedi.')).toBeVisible();
+  await expect(profile).toBeVisible();
+
+  await expectBackLeaves(page);
+});
