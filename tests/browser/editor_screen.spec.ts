@@ -560,6 +560,13 @@ test.describe('leaving', () => {
     await expect(page.getByTestId('editor-canvas')).toBeVisible();
     expect((await summary(page)).layers[0].strokes).toHaveLength(1);
 
+    // Back answers the question as "Kal" does.
+    await page.getByRole('button', { name: 'Geri', exact: true }).click();
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('editor-canvas')).toBeVisible();
+
     await page.getByRole('button', { name: 'Geri', exact: true }).click();
     await dialog.getByRole('button', { name: 'Çık' }).click();
     await expect(page.getByTestId('editor-canvas')).toHaveCount(0);

@@ -7,11 +7,6 @@ import {
   Button,
   ButtonBase,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   Drawer,
   IconButton,
   Tab,
@@ -27,6 +22,7 @@ import { platform } from '../../platform';
 import { SharedListService } from '../../services/shared_list_service';
 import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
 import { debugLog, errorText } from '../../utils/log';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { useBackLayer, useNavigator } from '../../widgets/navigator';
 import { keptText } from '../../utils/user_text';
@@ -61,7 +57,6 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
   const [creating, setCreating] = useState(false);
   const [deleting, setDeleting] = useState<SharedList | undefined>();
   const layout = usePaneLayout();
-  useBackLayer(deleting !== undefined, () => setDeleting(undefined));
 
   useEffect(() => {
     SharedListService.instance.ensureDefaults(pairId).catch((e: unknown) => {
@@ -247,26 +242,13 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
         onClose={() => setCreating(false)}
         onSubmit={(icon, title) => void createList(icon, title)}
       />
-      <Dialog open={deleting !== undefined} onClose={() => setDeleting(undefined)}>
-        <DialogTitle>{deleteListQuestion(deleting?.title ?? '')}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>Bu listedeki tüm öğeler ikinizden de silinir.</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button variant="text" sx={{ width: 'auto' }} onClick={() => setDeleting(undefined)}>
-            Vazgeç
-          </Button>
-          <Button
-            variant="contained"
-            sx={{ width: 'auto' }}
-            onClick={() => {
-              if (deleting) void deleteList(deleting);
-            }}
-          >
-            Sil
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={deleting !== undefined}
+        title={deleteListQuestion(deleting?.title ?? '')}
+        text="Bu listedeki tüm öğeler ikinizden de silinir."
+        confirm="Sil"
+        onDone={(ok) => (ok && deleting ? void deleteList(deleting) : setDeleting(undefined))}
+      />
     </Page>
   );
 }
