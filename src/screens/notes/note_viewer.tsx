@@ -43,7 +43,7 @@ import {
   REACTIONS,
   senderLimitedText,
   showsReactionBar,
-  showsSaveAction,
+  saveActionState,
   viewerBodyOf,
   viewerTitle,
   viewStatusText,
@@ -199,6 +199,7 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
     hasBytes: loaded,
     hasPlayer: isVideo && loaded && !playerFailed,
   });
+  const saveAction = saveActionState(note, loaded);
   const hidden = hidesLimitedMedia(note, attention.visible, attention.focused);
   const status = limited && media?.counted ? viewStatusText(media.remaining, isVideo) : undefined;
 
@@ -284,11 +285,19 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
               <ReplyIcon />
             </IconButton>
           </Tooltip>
-          {showsSaveAction(note, loaded) && (
+          {saveAction !== 'hidden' && (
             <Tooltip title="Galeriye kaydet">
-              <IconButton color="inherit" aria-label="Galeriye kaydet" onClick={() => void saveToGallery()}>
-                <DownloadIcon />
-              </IconButton>
+              {/* A disabled button fires no events; the span keeps the tooltip working. */}
+              <span>
+                <IconButton
+                  color="inherit"
+                  aria-label="Galeriye kaydet"
+                  disabled={saveAction === 'disabled'}
+                  onClick={() => void saveToGallery()}
+                >
+                  <DownloadIcon />
+                </IconButton>
+              </span>
             </Tooltip>
           )}
           <Tooltip title="Notu sil">
