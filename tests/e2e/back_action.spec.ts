@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, newPartner, test } from './fixtures';
 
 function home(page: Page) {
   return page.getByTestId('home-screen');
@@ -140,4 +140,24 @@ test('back closes the profile’s leave dialogs and the re-authentication, and l
   await expect(profile).toBeVisible();
 
   await expectBackLeaves(page);
+});
+
+test('on the pairing screen, which has no pages, back still closes "Hesabımı sil" first', async ({
+  browser,
+}) => {
+  const lone = await newPartner(browser, 'p', 'Pelin');
+  const { page } = lone;
+  await page.getByRole('button', { name: 'Hesabımı sil' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Hesabımı sil' });
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText('Partnerinle Eşleş')).toBeVisible();
+  // Closed by its own button, it leaves no step behind either.
+  await page.getByRole('button', { name: 'Hesabımı sil' }).click();
+  await dialog.getByRole('button', { name: 'Vazgeç' }).click();
+  await expect(dialog).toBeHidden();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+  await lone.context.close();
 });
