@@ -193,7 +193,7 @@ test('the shared lists sit in a pane beside the open list on a desktop, and tabs
 
   // Some list is always open beside the pane, down to the last one; then the empty state.
   await tabs.nth(2).click();
-  await expect(shownPanel.getByText('İzlenecekler boş.')).toBeVisible();
+  await expect(shownPanel.getByText('\u2068İzlenecekler\u2069 boş.')).toBeVisible();
   for (const remaining of [2, 1]) {
     await page.getByRole('button', { name: 'Bu listeyi sil' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Sil' }).click();
