@@ -6,13 +6,7 @@ import ReplyIcon from '@mui/icons-material/Reply';
 import SendIcon from '@mui/icons-material/Send';
 import {
   Box,
-  Button,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   Drawer,
   IconButton,
   InputBase,
@@ -37,6 +31,7 @@ import type { Clock } from '../../utils/clock';
 import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
 import { useChatSettings } from '../../widgets/chat_settings_context';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { useBackLayer, useCoveredByPage, useNavigator } from '../../widgets/navigator';
 import { usePageAttention } from '../../widgets/use_page_attention';
 import { useSnack } from '../../widgets/snack';
@@ -197,7 +192,6 @@ export function ChatScreen({ user, couple, controller, shown, clock = anchoredCl
   const [pressed, setPressed] = useState<Pressed | undefined>();
   const [confirmDelete, setConfirmDelete] = useState<ChatMessage | undefined>();
   useBackLayer(pressed !== undefined, () => setPressed(undefined));
-  useBackLayer(confirmDelete !== undefined, () => setConfirmDelete(undefined));
   const [now, setNow] = useState(() => clock());
   const [limiter] = useState(() => new PokeLimiter(clock));
   const input = useRef<HTMLTextAreaElement>(null);
@@ -438,28 +432,17 @@ export function ChatScreen({ user, couple, controller, shown, clock = anchoredCl
         </List>
       </Drawer>
 
-      <Dialog open={confirmDelete !== undefined} onClose={() => setConfirmDelete(undefined)}>
-        <DialogTitle>Mesaj silinsin mi?</DialogTitle>
-        <DialogContent>
-          <DialogContentText>Bu mesaj ikinizden de silinir.</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button sx={{ width: 'auto' }} onClick={() => setConfirmDelete(undefined)}>
-            Vazgeç
-          </Button>
-          <Button
-            sx={{ width: 'auto', minHeight: 0 }}
-            variant="contained"
-            onClick={() => {
-              const m = confirmDelete;
-              setConfirmDelete(undefined);
-              if (m) void deleteMessage(m);
-            }}
-          >
-            Sil
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={confirmDelete !== undefined}
+        title="Mesaj silinsin mi?"
+        text="Bu mesaj ikinizden de silinir."
+        confirm="Sil"
+        onDone={(ok) => {
+          const m = confirmDelete;
+          setConfirmDelete(undefined);
+          if (ok && m) void deleteMessage(m);
+        }}
+      />
     </Box>
   );
 }

@@ -48,7 +48,8 @@ import {
   type PickerBounds,
 } from './period_labels';
 import { CycleRing } from './period_ring';
-import { ConfirmDialog, DaySheet, DayLogSheet, SettingsSheet, type DayChoice } from './period_sheets';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
+import { DaySheet, DayLogSheet, SettingsSheet, type DayChoice } from './period_sheets';
 import { failureText } from '../../utils/firestore_errors';
 
 const PeriodDatePicker = lazy(() => import('./period_date_picker'));

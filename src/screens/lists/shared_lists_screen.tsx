@@ -7,11 +7,6 @@ import {
   Button,
   ButtonBase,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   Drawer,
   IconButton,
   Tab,
@@ -27,9 +22,11 @@ import { platform } from '../../platform';
 import { SharedListService } from '../../services/shared_list_service';
 import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
 import { debugLog, errorText } from '../../utils/log';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { useBackLayer, useNavigator } from '../../widgets/navigator';
 import { keptText } from '../../utils/user_text';
+import { usePaneLayout } from '../../widgets/pane_layout';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
 import { useLiveQuery } from '../../widgets/use_stream';
@@ -64,7 +61,7 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
   const newList = useDraft(newListDraftKey(myUid, pairId), NEW_LIST_DRAFT);
   const startCreating = () => newList.set({ name: '', icon: LIST_ICONS[0] });
   const [deleting, setDeleting] = useState<SharedList | undefined>();
-  useBackLayer(deleting !== undefined, () => setDeleting(undefined));
+  const layout = usePaneLayout();
 
   useEffect(() => {
     SharedListService.instance.ensureDefaults(pairId).catch((e: unknown) => {
@@ -137,6 +134,46 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
   };
 
   const selectedList = selected !== undefined ? lists[selected] : undefined;
+  // Beside the open list there is room for every list's tab, one under another.
+  const twoPanes = layout.panes === 2 && lists.length > 0;
+  const listTabs = lists.length > 0 && selected !== undefined && (
+    <Tabs
+      value={selected}
+      onChange={(_, index: number) => setTabs({ count: lists.length, index })}
+      orientation={twoPanes ? 'vertical' : 'horizontal'}
+      variant="scrollable"
+      scrollButtons={false}
+      sx={twoPanes ? { '& .MuiTab-root': { alignItems: 'flex-start', textAlign: 'start' } } : undefined}
+    >
+      {lists.map((l, i) => (
+        <Tab
+          key={l.id}
+          label={<span dir="auto">{tabLabel(l)}</span>}
+          id={`list-tab-${i}`}
+          aria-controls={`list-panel-${i}`}
+          sx={{ textTransform: 'none' }}
+        />
+      ))}
+    </Tabs>
+  );
+  // Every tab stays mounted, so a half-typed entry survives switching tabs.
+  const listPanels = lists.map((l, i) => (
+    <Box
+      key={l.id}
+      role="tabpanel"
+      id={`list-panel-${i}`}
+      aria-labelledby={`list-tab-${i}`}
+      hidden={i !== selected}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: i === selected ? 'flex' : 'none',
+        flexDirection: 'column',
+      }}
+    >
+      <SharedListPage pairId={pairId} list={l} myUid={myUid} partnerName={partnerName} />
+    </Box>
+  ));
 
   return (
     <Page>
@@ -163,27 +200,10 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
             </IconButton>
           </Tooltip>
         </Toolbar>
-        {lists.length > 0 && selected !== undefined && (
-          <Tabs
-            value={selected}
-            onChange={(_, index: number) => setTabs({ count: lists.length, index })}
-            variant="scrollable"
-            scrollButtons={false}
-          >
-            {lists.map((l, i) => (
-              <Tab
-                key={l.id}
-                label={<span dir="auto">{tabLabel(l)}</span>}
-                id={`list-tab-${i}`}
-                aria-controls={`list-panel-${i}`}
-                sx={{ textTransform: 'none' }}
-              />
-            ))}
-          </Tabs>
-        )}
+        {!twoPanes && listTabs}
       </AppBar>
       <ConnectivityBanner />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: twoPanes ? 'row' : 'column' }}>
         {snap.status === 'waiting' ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress />
@@ -191,24 +211,35 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
         ) : lists.length === 0 ? (
           <EmptyLists onCreate={startCreating} />
         ) : (
-          // Every tab stays mounted, so a half-typed entry survives switching tabs.
-          lists.map((l, i) => (
-            <Box
-              key={l.id}
-              role="tabpanel"
-              id={`list-panel-${i}`}
-              aria-labelledby={`list-tab-${i}`}
-              hidden={i !== selected}
-              sx={{
-                flex: 1,
-                minHeight: 0,
-                display: i === selected ? 'flex' : 'none',
-                flexDirection: 'column',
-              }}
-            >
-              <SharedListPage pairId={pairId} list={l} myUid={myUid} partnerName={partnerName} />
+          // One tree for both layouts, so crossing the width keeps what is being typed.
+          <>
+            {twoPanes && (
+              <Box
+                data-testid="lists-pane"
+                sx={{
+                  width: layout.listPx,
+                  flexShrink: 0,
+                  overflowY: 'auto',
+                  borderRight: 1,
+                  borderColor: 'divider',
+                }}
+              >
+                {listTabs}
+              </Box>
+            )}
+            <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
+              <Box
+                sx={{
+                  width: '100%',
+                  maxWidth: layout.panes === 2 ? layout.detailMaxPx : undefined,
+                  display: 'flex',
+                  flexDirection: 'column',
+                }}
+              >
+                {listPanels}
+              </Box>
             </Box>
-          ))
+          </>
         )}
       </Box>
       <CreateListSheet
@@ -217,26 +248,13 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
         onClose={() => newList.set(undefined)}
         onSubmit={(icon, title) => void createList(icon, title)}
       />
-      <Dialog open={deleting !== undefined} onClose={() => setDeleting(undefined)}>
-        <DialogTitle>{deleteListQuestion(deleting?.title ?? '')}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>Bu listedeki tüm öğeler ikinizden de silinir.</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button variant="text" sx={{ width: 'auto' }} onClick={() => setDeleting(undefined)}>
-            Vazgeç
-          </Button>
-          <Button
-            variant="contained"
-            sx={{ width: 'auto' }}
-            onClick={() => {
-              if (deleting) void deleteList(deleting);
-            }}
-          >
-            Sil
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={deleting !== undefined}
+        title={deleteListQuestion(deleting?.title ?? '')}
+        text="Bu listedeki tüm öğeler ikinizden de silinir."
+        confirm="Sil"
+        onDone={(ok) => (ok && deleting ? void deleteList(deleting) : setDeleting(undefined))}
+      />
     </Page>
   );
 }

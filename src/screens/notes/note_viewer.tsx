@@ -11,10 +11,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   IconButton,
   Toolbar,
   Tooltip,
@@ -29,7 +25,8 @@ import { SecureScreen } from '../../services/secure_screen';
 import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
 import { debugLog, errorText, Exception } from '../../utils/log';
 import { useMounted } from '../../widgets/use_mounted';
-import { useBackLayer, useNavigator } from '../../widgets/navigator';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
+import { useNavigator } from '../../widgets/navigator';
 import { usePageAttention } from '../../widgets/use_page_attention';
 import { useSnack } from '../../widgets/snack';
 import { isViewLimited } from './inbox_rules';
@@ -46,7 +43,7 @@ import {
   REACTIONS,
   senderLimitedText,
   showsReactionBar,
-  showsSaveAction,
+  saveActionState,
   viewerBodyOf,
   viewerTitle,
   viewStatusText,
@@ -88,7 +85,6 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
   const [reaction, setReaction] = useState<string | null>(note.reactionEmoji);
   const [playerFailed, setPlayerFailed] = useState(false);
   const [askDelete, setAskDelete] = useState(false);
-  useBackLayer(askDelete, () => setAskDelete(false));
   const started = useRef(false);
   const attention = usePageAttention(limited);
 
@@ -203,6 +199,7 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
     hasBytes: loaded,
     hasPlayer: isVideo && loaded && !playerFailed,
   });
+  const saveAction = saveActionState(note, loaded);
   const hidden = hidesLimitedMedia(note, attention.visible, attention.focused);
   const status = limited && media?.counted ? viewStatusText(media.remaining, isVideo) : undefined;
 
@@ -288,11 +285,19 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
               <ReplyIcon />
             </IconButton>
           </Tooltip>
-          {showsSaveAction(note, loaded) && (
+          {saveAction !== 'hidden' && (
             <Tooltip title="Galeriye kaydet">
-              <IconButton color="inherit" aria-label="Galeriye kaydet" onClick={() => void saveToGallery()}>
-                <DownloadIcon />
-              </IconButton>
+              {/* A disabled button fires no events; the span keeps the tooltip working. */}
+              <span>
+                <IconButton
+                  color="inherit"
+                  aria-label="Galeriye kaydet"
+                  disabled={saveAction === 'disabled'}
+                  onClick={() => void saveToGallery()}
+                >
+                  <DownloadIcon />
+                </IconButton>
+              </span>
             </Tooltip>
           )}
           <Tooltip title="Notu sil">
@@ -306,16 +311,13 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
         {content}
       </Box>
       {showsReactionBar(note, loaded) && <ReactionBar current={reaction} onTap={(e) => void react(e)} />}
-      <Dialog open={askDelete} onClose={() => setAskDelete(false)}>
-        <DialogTitle>Not silinsin mi?</DialogTitle>
-        <DialogContent>Bu not ikinizden de silinir.</DialogContent>
-        <DialogActions>
-          <Button onClick={() => setAskDelete(false)}>Vazgeç</Button>
-          <Button variant="contained" onClick={() => void deleteNote()}>
-            Sil
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={askDelete}
+        title="Not silinsin mi?"
+        text="Bu not ikinizden de silinir."
+        confirm="Sil"
+        onDone={(ok) => (ok ? void deleteNote() : setAskDelete(false))}
+      />
     </Box>
   );
 }

@@ -11,10 +11,6 @@ import {
   Button,
   Card,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   IconButton,
   LinearProgress,
   Toolbar,
@@ -25,6 +21,7 @@ import { useEffect, useState } from 'react';
 import { ReleaseInfo, UpdateService } from '../../services/update_service';
 import { debugLog, errorText } from '../../utils/log';
 import { useMounted } from '../../widgets/use_mounted';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { useNavigator } from '../../widgets/navigator';
 import { SHELL_UPDATE_TEXT } from '../../widgets/shell_update_snack';
 import { useShellUpdate } from '../../widgets/use_shell_update';
@@ -273,28 +270,19 @@ export function UpdateScreen({ service = UpdateService.instance, onBack }: Props
         )}
       </Box>
 
-      <Dialog open={askPermission} onClose={() => setAskPermission(false)}>
-        <DialogTitle>Kurulum izni gerekiyor</DialogTitle>
-        <DialogContent>
-          <Typography sx={{ whiteSpace: 'pre-line' }}>{INSTALL_PERMISSION_TEXT}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button sx={{ width: 'auto' }} onClick={() => setAskPermission(false)}>
-            Vazgeç
-          </Button>
-          <Button
-            sx={{ width: 'auto' }}
-            onClick={() => {
-              setAskPermission(false);
-              service
-                .openInstallSettings()
-                .catch((e: unknown) => debugLog('Kurulum ayarları açılamadı: ' + errorText(e)));
-            }}
-          >
-            Ayarları aç
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={askPermission}
+        title="Kurulum izni gerekiyor"
+        text={INSTALL_PERMISSION_TEXT}
+        confirm="Ayarları aç"
+        onDone={(ok) => {
+          setAskPermission(false);
+          if (ok)
+            service
+              .openInstallSettings()
+              .catch((e: unknown) => debugLog('Kurulum ayarları açılamadı: ' + errorText(e)));
+        }}
+      />
     </Box>
   );
 }
