@@ -25,14 +25,15 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { SharedList } from '../../models/shared_list';
 import { platform } from '../../platform';
 import { SharedListService } from '../../services/shared_list_service';
-import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
+import { failureText } from '../../utils/firestore_errors';
 import { debugLog, errorText } from '../../utils/log';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
+import { LiveFailure } from '../../widgets/live_failure';
 import { useBackLayer, useNavigator } from '../../widgets/navigator';
 import { keptText } from '../../utils/user_text';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
-import { useLiveQuery } from '../../widgets/use_stream';
+import { useLists } from './use_lists';
 import { SharedListPage } from './shared_list_page';
 import {
   deleteListQuestion,
@@ -55,7 +56,7 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
   const snack = useSnack();
   const mounted = useMounted();
   // A failed query is asked again by itself, so a passing failure does not stay on screen.
-  const snap = useLiveQuery(() => SharedListService.instance.watchAll(pairId), [pairId]);
+  const snap = useLists(pairId);
   const [tabs, setTabs] = useState<TabState>(INITIAL_TABS);
   const [creating, setCreating] = useState(false);
   const [deleting, setDeleting] = useState<SharedList | undefined>();
@@ -104,10 +105,8 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
           </Toolbar>
         </AppBar>
         <ConnectivityBanner />
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-          <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>
-            {`Listeler yüklenemedi:\n${friendlyFirestoreError(snap.error)}`}
-          </Typography>
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <LiveFailure what="Listeler yüklenemedi" error={snap.error} onRetry={snap.retry} />
         </Box>
       </Page>
     );
