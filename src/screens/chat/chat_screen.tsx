@@ -25,20 +25,22 @@ import { ChatService } from '../../services/chat_service';
 import type { ChatSettingsController } from '../../services/chat_settings_controller';
 import { FcmSender } from '../../services/fcm_sender';
 import { QuoteBridge } from '../../services/quote_bridge';
-import { UserService, type SignedInUser } from '../../services/user_service';
+import type { SignedInUser } from '../../services/user_service';
 import { anchoredClock } from '../../services/server_clock';
 import type { Clock } from '../../utils/clock';
-import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
+import { failureText } from '../../utils/firestore_errors';
 import { useChatSettings } from '../../widgets/chat_settings_context';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
+import { LiveFailure } from '../../widgets/live_failure';
 import { useBackLayer, useCoveredByPage, useNavigator } from '../../widgets/navigator';
 import { usePageAttention } from '../../widgets/use_page_attention';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
 import { chatDraftKey } from '../../widgets/drafts';
 import { useTextDraft } from '../../widgets/use_draft';
-import { useLiveQuery, valueOf } from '../../widgets/use_stream';
+import { valueOf } from '../../widgets/use_stream';
+import { useMessages, useUser } from '../../widgets/live_queries';
 import { partnerNameOf } from '../us/us_rules';
 import { b64Src, ChatBubble } from './chat_bubble';
 import {
@@ -221,10 +223,10 @@ export function ChatScreen({ user, couple, controller, shown, clock = anchoredCl
   }, [mounted]);
 
   const partnerUid = Couple.partnerOf(couple, myUid);
-  const partner = valueOf(useLiveQuery(() => UserService.instance.watchUser(partnerUid), [partnerUid]));
+  const partner = valueOf(useUser(partnerUid));
   const partnerName = partnerNameOf(partner);
 
-  const snap = useLiveQuery(() => ChatService.instance.watchMessages(pairId), [pairId]);
+  const snap = useMessages(pairId);
   const messages = valueOf(snap);
 
   const coveredByPage = useCoveredByPage();
@@ -283,9 +285,7 @@ export function ChatScreen({ user, couple, controller, shown, clock = anchoredCl
   if (snap.status === 'error') {
     area = (
       <Centred>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>
-          {'Sohbet yüklenemedi:\n' + friendlyFirestoreError(snap.error)}
-        </Typography>
+        <LiveFailure what="Sohbet yüklenemedi" error={snap.error} onRetry={snap.retry} />
       </Centred>
     );
   } else if (!messages) {

@@ -20,18 +20,19 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { SharedList } from '../../models/shared_list';
 import { platform } from '../../platform';
 import { SharedListService } from '../../services/shared_list_service';
-import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
+import { failureText } from '../../utils/firestore_errors';
 import { debugLog, errorText } from '../../utils/log';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
+import { LiveFailure } from '../../widgets/live_failure';
 import { useBackLayer, useNavigator } from '../../widgets/navigator';
 import { keptText } from '../../utils/user_text';
 import { usePaneLayout } from '../../widgets/pane_layout';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
-import { useLiveQuery } from '../../widgets/use_stream';
 import { newListDraftFormat, newListDraftKey, type NewListDraft } from '../../widgets/drafts';
 import { useDraft } from '../../widgets/use_draft';
+import { useLists } from './use_lists';
 import { SharedListPage } from './shared_list_page';
 import {
   deleteListQuestion,
@@ -56,7 +57,7 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
   const snack = useSnack();
   const mounted = useMounted();
   // A failed query is asked again by itself, so a passing failure does not stay on screen.
-  const snap = useLiveQuery(() => SharedListService.instance.watchAll(pairId), [pairId]);
+  const snap = useLists(pairId);
   const [tabs, setTabs] = useState<TabState>(INITIAL_TABS);
   const newList = useDraft(newListDraftKey(myUid, pairId), NEW_LIST_DRAFT);
   const startCreating = () => newList.set({ name: '', icon: LIST_ICONS[0] });
@@ -106,10 +107,8 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
           </Toolbar>
         </AppBar>
         <ConnectivityBanner />
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-          <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>
-            {`Listeler yüklenemedi:\n${friendlyFirestoreError(snap.error)}`}
-          </Typography>
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <LiveFailure what="Listeler yüklenemedi" error={snap.error} onRetry={snap.retry} />
         </Box>
       </Page>
     );

@@ -16,7 +16,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { Note } from '../../models/note';
 import { ConnectivityService } from '../../services/connectivity_service';
 import { NoteService, OFFLINE_VIEW_TEXT } from '../../services/note_service';
@@ -24,7 +24,7 @@ import { QuoteBridge } from '../../services/quote_bridge';
 import { SecureScreen } from '../../services/secure_screen';
 import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
 import { debugLog, errorText, Exception } from '../../utils/log';
-import { useMounted } from '../../widgets/use_mounted';
+import { useMounted, useOnOpen } from '../../widgets/use_mounted';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { useNavigator } from '../../widgets/navigator';
 import { usePageAttention } from '../../widgets/use_page_attention';
@@ -85,7 +85,6 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
   const [reaction, setReaction] = useState<string | null>(note.reactionEmoji);
   const [playerFailed, setPlayerFailed] = useState(false);
   const [askDelete, setAskDelete] = useState(false);
-  const started = useRef(false);
   const attention = usePageAttention(limited);
 
   const load = async (count: boolean) => {
@@ -128,13 +127,10 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
     };
   }, [limited]);
 
-  useEffect(() => {
-    if (started.current || !loadsOnOpen(note)) return;
-    started.current = true;
-    void load(false);
-    // Runs once per opening: the listed note is a snapshot.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Once per opening: the listed note is a snapshot.
+  useOnOpen(() => {
+    if (loadsOnOpen(note)) void load(false);
+  });
 
   const mediaUrl = media?.url;
   useEffect(

@@ -52,7 +52,8 @@ import { useNavigator } from '../../widgets/navigator';
 import { useSnack } from '../../widgets/snack';
 import { useDraft } from '../../widgets/use_draft';
 import { useMounted } from '../../widgets/use_mounted';
-import { useLiveQuery, valueOf } from '../../widgets/use_stream';
+import { valueOf } from '../../widgets/use_stream';
+import { useUser } from '../../widgets/live_queries';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { loginRules } from '../account/login_rules';
 import { DurationChip } from './duration_chip';
@@ -243,9 +244,9 @@ export function ProfileScreen({ user, couple, themeController, clock = systemClo
   const snack = useSnack();
   const nav = useNavigator();
   const mounted = useMounted();
-  const own = valueOf(useLiveQuery(() => UserService.instance.watchUser(user.uid), [user.uid]));
+  const own = valueOf(useUser(user.uid));
   const partnerUid = Couple.partnerOf(couple, user.uid);
-  const partner = valueOf(useLiveQuery(() => UserService.instance.watchUser(partnerUid), [partnerUid]));
+  const partner = valueOf(useUser(partnerUid));
   const [photoSheet, setPhotoSheet] = useState(false);
   useBackLayer(photoSheet, () => setPhotoSheet(false));
   // Kept while the dialog is open, so a reload into a newer build brings it back with the typed name.

@@ -17,10 +17,10 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ReleaseInfo, UpdateService } from '../../services/update_service';
 import { debugLog, errorText } from '../../utils/log';
-import { useMounted } from '../../widgets/use_mounted';
+import { useMounted, useOnOpen } from '../../widgets/use_mounted';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { useNavigator } from '../../widgets/navigator';
 import { SHELL_UPDATE_TEXT } from '../../widgets/shell_update_snack';
@@ -113,7 +113,8 @@ export function UpdateScreen({ service = UpdateService.instance, onBack }: Props
     }
   }
 
-  useEffect(() => {
+  // Once per opening of the page, as the check button is the way to ask again.
+  useOnOpen(() => {
     service.currentVersionCode().then(
       (c) => {
         if (mounted()) setCode(c);
@@ -121,9 +122,7 @@ export function UpdateScreen({ service = UpdateService.instance, onBack }: Props
       () => {},
     );
     if (service.configured) void awaitCheck();
-    // Once per opening of the page, as the check button is the way to ask again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const showRelease =
     release !== undefined && (stage === 'available' || stage === 'downloading' || stage === 'installing');
