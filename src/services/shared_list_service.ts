@@ -116,9 +116,9 @@ export class SharedListService {
     listId: string,
     pairId: string,
     text: string,
-  ): Promise<WriteOutcome | undefined> {
+  ): Promise<WriteOutcome> {
     const kept = addedText(text);
-    if (kept === '') return Promise.resolve(undefined);
+    if (kept === '') return Promise.resolve('unchanged');
     const now = this.clock();
     const item: SharedListItem = {
       id: this.ids.next(now),

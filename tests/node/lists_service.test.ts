@@ -242,8 +242,9 @@ describe('addItem', () => {
   ])('%s', async (_case, text, hasCheckbox, expected) => {
     const { a, pairId } = await couple();
     await seed({ [`pairs/${pairId}/lists/l`]: { title: 'L', icon: '🛒', createdAtMs: 1, items: [] } });
-    await service(a, steppingClock(T0)).addItem(a.uid, hasCheckbox, 'l', pairId, text);
+    const outcome = await service(a, steppingClock(T0)).addItem(a.uid, hasCheckbox, 'l', pairId, text);
     const items = await storedItems(pairId, 'l');
+    expect(outcome).toBe(expected === undefined ? 'unchanged' : 'confirmed');
     if (expected === undefined) {
       expect(items).toEqual([]);
       return;
