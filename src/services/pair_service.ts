@@ -21,6 +21,7 @@ import { UserFacingException } from '../utils/log';
 import { db } from './firestore_db';
 import { documentStream } from './firestore_streams';
 import type { LiveStream } from './stream_cache';
+import { UserService } from './user_service';
 import { StreamCache, type CachedStream } from './stream_cache';
 import { ConnectionRequiredException, WritePolicy, type WriteOutcome } from './write_policy';
 
@@ -100,7 +101,11 @@ function codeOf(e: unknown): unknown {
 export class PairService {
   private static shared: PairService | undefined;
   static get instance(): PairService {
-    return (PairService.shared ??= new PairService(db()));
+    return (PairService.shared ??= new PairService(
+      db(),
+      () => WritePolicy.instance,
+      (uid, couple) => void UserService.instance.syncPairState(uid, couple?.id),
+    ));
   }
 
   // The couple each uid was last seen with, for screens that keep showing it
@@ -110,9 +115,15 @@ export class PairService {
   // One run per pair at a time, however many screens ask for it.
   private readonly endings = new Map<string, Promise<void>>();
 
+  /**
+   * `onAnswer` hears every answer of a couple query: the app's user store
+   * keeps the device's pair id by it and renews the invite code once a pair
+   * is gone, whichever screen asked.
+   */
   constructor(
     private readonly db: Firestore,
     private readonly writes: () => WritePolicy = () => WritePolicy.instance,
+    private readonly onAnswer: (uid: string, couple: Couple | undefined) => void = () => {},
   ) {}
 
   async pairWithCode(code: string, myUid: string): Promise<void> {
@@ -191,6 +202,7 @@ export class PairService {
         const deliver = (couple: Couple | undefined) => {
           if (ended) return;
           this.lastSeen.set(uid, couple);
+          this.onAnswer(uid, couple);
           listener.value?.(couple);
         };
         const fail = (e: unknown) => {

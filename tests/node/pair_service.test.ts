@@ -10,7 +10,7 @@ import {
 } from '../../src/services/pair_service';
 import { StreamCache } from '../../src/services/stream_cache';
 import { coupleDocs } from './couple_fixture';
-import { UserService } from '../../src/services/user_service';
+import { LAST_PAIR_ID_KEY, UserService } from '../../src/services/user_service';
 import { NEEDS_CONNECTION_TEXT, WritePolicy } from '../../src/services/write_policy';
 import {
   clearEmulators,
@@ -20,6 +20,7 @@ import {
   peek,
   seed,
   signedInUser,
+  testEnv,
   type TestUser,
 } from './harness';
 
@@ -141,6 +142,29 @@ describe('watchCouple', () => {
     expect((await nextValue(fresh.watchCouple(a.uid)))?.id).toBe(real);
     // The stranger has no marker, so the forged pair gives him no couple at all.
     expect(await nextValue(new PairService(s.client.db, answering).watchCouple(s.uid))).toBeUndefined();
+  });
+
+  it('each answer reaches the user store: the pair id is kept, and a pair gone renews the code', async () => {
+    const [a, b] = await Promise.all([signedInUser('sa'), signedInUser('sb')]);
+    const [ca, cb] = [await withCode(a), await withCode(b)];
+    const device = new MemoryKeyValueStore();
+    const users = new UserService(a.client.db, device, () => 4, answering);
+    const pairs = new PairService(a.client.db, answering, (uid, c) => void users.syncPairState(uid, c?.id));
+    // Unpaired on a device that never knew a pair: the code stays.
+    await nextValue(pairs.watchCouple(a.uid));
+    await cb.pairs.pairWithCode(ca.code, b.uid);
+    await nextValue(pairs.watchCouple(a.uid), (c) => c !== undefined);
+    await expect.poll(() => device.getString(LAST_PAIR_ID_KEY)).toBe(pairIdOf(a.uid, b.uid));
+    expect((await peek(`users/${a.uid}`))?.inviteCode).toBe(ca.code);
+
+    // The pair is gone (as after an ending on the partner's device): the next answer renews the code.
+    const env = await testEnv();
+    await env.withSecurityRulesDisabled((ctx) => ctx.firestore().doc(`memberships/${a.uid}`).delete());
+    await nextValue(pairs.watchCouple(a.uid), (c) => c === undefined);
+    await expect
+      .poll(async () => (await peek(`users/${a.uid}`))?.inviteCode, { timeout: 10_000 })
+      .toBe('444444');
+    expect(await device.getString(LAST_PAIR_ID_KEY)).toBeUndefined();
   });
 
   it('a couple read that is refused ends the stream with the error, not with "no couple"', async () => {

@@ -1,6 +1,6 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { Alert, Box, Button, Typography } from '@mui/material';
-import { lazy, Suspense, use, useEffect, useState } from 'react';
+import { lazy, Suspense, use, useState } from 'react';
 import { platform } from '../../platform';
 import { AuthService } from '../../services/auth_service';
 import { PairService } from '../../services/pair_service';
@@ -92,13 +92,6 @@ function CoupleRouter({ user, themeController }: { user: SignedInUser; themeCont
   // A failed query has left the cache, so a retry's ask starts a fresh one;
   // retries also run by themselves, so a repaired marker heals without a tap.
   const snap = useLiveQuery(() => PairService.instance.watchCouple(user.uid), [user.uid, attempt]);
-  const answer = snap.status === 'value' ? snap : undefined;
-
-  useEffect(() => {
-    if (!answer) return;
-    void UserService.instance.syncPairState(user.uid, answer.value?.id);
-  }, [answer, user.uid]);
-
   const route = coupleRoute(snap, PairService.instance.lastKnownCouple(user.uid));
   const retry = () => setAttempt((a) => a + 1);
   switch (route.kind) {
