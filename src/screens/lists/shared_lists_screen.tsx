@@ -26,7 +26,6 @@ import type { SharedList } from '../../models/shared_list';
 import { platform } from '../../platform';
 import { SharedListService } from '../../services/shared_list_service';
 import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
-import { debugLog, errorText } from '../../utils/log';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { useBackLayer, useNavigator } from '../../widgets/navigator';
 import { keptText } from '../../utils/user_text';
@@ -60,12 +59,6 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
   const [creating, setCreating] = useState(false);
   const [deleting, setDeleting] = useState<SharedList | undefined>();
   useBackLayer(deleting !== undefined, () => setDeleting(undefined));
-
-  useEffect(() => {
-    SharedListService.instance.ensureDefaults(pairId).catch((e: unknown) => {
-      debugLog(`Varsayılan listeler oluşturulamadı: ${errorText(e)}`);
-    });
-  }, [pairId]);
 
   const lists = snap.status === 'value' ? snap.value : [];
   const shownCount = snap.status === 'value' ? lists.length : undefined;
