@@ -1,18 +1,13 @@
 import { timeText } from '../../utils/time_text';
 
-export const DURATION_FORMAT_KEY = 'durationFormat';
+import type { DurationFormat } from '../../models/duration_format';
 
-export type DurationFormat = 'days' | 'monthsDays' | 'minutes';
-export const DURATION_FORMATS: readonly DurationFormat[] = ['days', 'monthsDays', 'minutes'];
-
-/** A stored format, or undefined when the stored text is none of the three. */
-export function parseDurationFormat(stored: string | undefined): DurationFormat | undefined {
-  return DURATION_FORMATS.find((f) => f === stored);
-}
-
-export function nextDurationFormat(f: DurationFormat): DurationFormat {
-  return DURATION_FORMATS[(DURATION_FORMATS.indexOf(f) + 1) % DURATION_FORMATS.length];
-}
+export {
+  DURATION_FORMATS,
+  nextDurationFormat,
+  parseDurationFormat,
+  type DurationFormat,
+} from '../../models/duration_format';
 
 const DAY_MS = 86_400_000;
 const MINUTE_MS = 60_000;
