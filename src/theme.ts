@@ -1,12 +1,10 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { trTR } from '@mui/material/locale';
 import type { KeyValueStore } from './platform/key_value_store';
-import type { SchemeColors } from './theme_colors';
+import type { Brightness, SchemeColors } from './theme_colors';
 import { builtScheme, schemeKey } from './theme_schemes';
 
-export type { SchemeColors };
-
-export type Brightness = 'light' | 'dark';
+export type { Brightness, SchemeColors };
 
 export interface AppPalette {
   readonly id: string;
