@@ -9,7 +9,6 @@ export default tseslint.config(
       'android/**',
       'test-results/**',
       'playwright-report/**',
-      'scripts/**',
       'bench/out/**',
       '*.config.js',
     ],
