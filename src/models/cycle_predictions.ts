@@ -7,12 +7,11 @@
  * calendar dates.
  */
 
+import { localDateOf } from '../utils/day_key';
+
 const DAY_MS = 86_400_000;
 
-/** Local midnight of the calendar date of x. */
-export function localDateOf(x: Date): Date {
-  return new Date(x.getFullYear(), x.getMonth(), x.getDate());
-}
+export { localDateOf };
 
 /** The stored form of a start day: local midnight of the calendar date, in epoch milliseconds. */
 export function startDayValue(x: Date): number {

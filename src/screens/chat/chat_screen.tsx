@@ -42,7 +42,7 @@ import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
 import { useKeptText } from '../../widgets/use_shell_update';
 import { useLiveQuery, valueOf } from '../../widgets/use_stream';
-import { partnerNameOf } from '../us/us_rules';
+import { partnerNameOf } from '../../models/app_user';
 import { b64Src, ChatBubble } from './chat_bubble';
 import {
   draftFromMessage,

@@ -19,7 +19,7 @@ import { friendlyFirestoreError } from '../../utils/firestore_errors';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { useCoveredByPage, useNavigator } from '../../widgets/navigator';
 import { useLiveQuery, valueOf } from '../../widgets/use_stream';
-import { partnerNameOf } from '../us/us_rules';
+import { partnerNameOf } from '../../models/app_user';
 import {
   cardLeadingOf,
   cardSubtitleOf,

@@ -1,3 +1,4 @@
+import { localDateOf } from '../../utils/day_key';
 import { timeText } from '../../utils/time_text';
 
 import type { DurationFormat } from '../../models/duration_format';
@@ -62,11 +63,6 @@ export function startDateLabel(start: Date | undefined): string {
   return text !== '' ? text : 'Henüz ayarlanmadı — dokun ve seç';
 }
 
-/** The chosen day at local midnight, as the relationship start is stored. */
-export function localMidnight(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
 export const FIRST_START_DATE = new Date(2000, 0, 1);
 
 /** The date picker's range and first date: 1 January 2000 to today, starting at the current start or today. */
@@ -74,8 +70,8 @@ export function startPickerBounds(
   start: Date | undefined,
   now: Date,
 ): { min: Date; max: Date; initial: Date } {
-  const today = localMidnight(now);
-  const initial = start ? localMidnight(start) : today;
+  const today = localDateOf(now);
+  const initial = start ? localDateOf(start) : today;
   return {
     min: FIRST_START_DATE,
     max: today,

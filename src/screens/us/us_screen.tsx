@@ -8,7 +8,7 @@ import { useNavigator } from '../../widgets/navigator';
 import { useLiveQuery, valueOf } from '../../widgets/use_stream';
 import { PeriodScreen } from '../cycle/period_screen';
 import { SharedListsScreen } from '../lists/shared_lists_screen';
-import { partnerNameOf } from './us_rules';
+import { partnerNameOf } from '../../models/app_user';
 
 function MenuCard(props: { leading: ReactNode; title: string; subtitle: string; onTap: () => void }) {
   return (
