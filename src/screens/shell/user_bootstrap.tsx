@@ -10,7 +10,7 @@ import type { ThemeController } from '../../theme';
 import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
 import { debugLog, errorText } from '../../utils/log';
 import { useLiveQuery } from '../../widgets/use_stream';
-import { HomeScreen } from '../notes/home_screen';
+import { HomeScreen } from './home_screen';
 import { coupleRoute } from './couple_route';
 import { LoadingSplash } from './loading_splash';
 import { PairEndingScreen } from './pair_ending_screen';
