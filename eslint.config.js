@@ -9,6 +9,10 @@ const banned = {
     message: 'React belongs to the screens, widgets and the editor.',
   },
   services: { regex: '(^|/)services/', message: 'This layer sits below the services.' },
+  push: {
+    regex: '(^|/)services/fcm_sender$',
+    message: 'The store call that took the write pushes the partner (services/partner_push.ts).',
+  },
   platform: { regex: '(^|/)platform(/|$)', message: 'This layer sits below the platform.' },
   ui: {
     // A folder, so platform's own widgets module is not meant.
@@ -75,6 +79,6 @@ export default tseslint.config(
   layer(['src/platform/**'], [banned.services, banned.ui]),
   layer(
     ['src/screens/**', 'src/widgets/**', 'src/editor/**', 'src/app.tsx', 'src/theme.ts'],
-    [banned.capacitor, banned.firebase],
+    [banned.capacitor, banned.firebase, banned.push],
   ),
 );

@@ -36,6 +36,7 @@ describe('the layer rules', () => {
     ['src/screens/notes/inbox_screen.tsx', 'firebase/firestore', true],
     ['src/screens/notes/inbox_screen.tsx', '@capacitor/app', true],
     ['src/screens/notes/inbox_screen.tsx', '../../services/note_service', false],
+    ['src/screens/chat/chat_screen.tsx', '../../services/fcm_sender', true],
     ['src/widgets/snack.tsx', 'firebase/auth', true],
     ['src/editor/colors.ts', 'firebase', true],
     ['src/main.tsx', '@capacitor/core', true],
