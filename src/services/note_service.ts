@@ -35,6 +35,7 @@ import { db } from './firestore_db';
 import { queryStream } from './firestore_streams';
 import { chunkRefOf, NoteMedia, noteRefOf, type CountedView } from './note_media_service';
 import { partnerPush, noPush, type PartnerPush } from './partner_push';
+import { PendingSends } from './pending_sends';
 import { anchoredClock } from './server_clock';
 import { StreamCache, type CachedStream } from './stream_cache';
 import { WritePolicy, type WriteOutcome } from './write_policy';
@@ -44,8 +45,7 @@ export const notesKey = (pairId: string) => `notes:${pairId}`;
 /** How many notes the live list holds, newest first. */
 export const NOTES_LIMIT = 60;
 
-/** Key of the device-local list of sends begun here and not yet known to have landed. */
-export const PENDING_SENDS_KEY = 'pendingNoteSends';
+export { PENDING_SENDS_KEY } from './pending_sends';
 
 /**
  * A note of this sender still marked as being sent this long after it was
@@ -105,47 +105,6 @@ export function streakAfterNote(
   if (last === today) return null;
   const count = asInt(pair?.streakCount, 0);
   return { lastNoteDay: today, streakCount: last === previousDayKey(now) ? count + 1 : 1 };
-}
-
-/**
- * The sends begun on this device and not yet known to have landed, as
- * "pairId/noteId" in the device-local store. Changes run one after another,
- * so two sends finishing together cannot drop each other's entry.
- */
-class PendingSends {
-  private last: Promise<unknown> = Promise.resolve();
-
-  constructor(private readonly store: KeyValueStore) {}
-
-  private change(edit: (entries: string[]) => string[]): Promise<void> {
-    const next = this.last.then(async () => {
-      const entries = (await this.store.getStringList(PENDING_SENDS_KEY)) ?? [];
-      await this.store.setStringList(PENDING_SENDS_KEY, edit(entries));
-    });
-    this.last = next.catch(() => {});
-    return next;
-  }
-
-  add(pairId: string, noteId: string): Promise<void> {
-    return this.change((entries) => [...entries, `${pairId}/${noteId}`]);
-  }
-
-  remove(pairId: string, noteId: string): Promise<void> {
-    return this.change((entries) => entries.filter((e) => e !== `${pairId}/${noteId}`));
-  }
-
-  /**
-   * The note ids begun for this pair; entries of another pair are dropped,
-   * since only a member could settle them.
-   */
-  async takeSnapshot(pairId: string): Promise<string[]> {
-    let mine: string[] = [];
-    await this.change((entries) => {
-      mine = entries.filter((e) => e.startsWith(`${pairId}/`)).map((e) => e.slice(pairId.length + 1));
-      return entries.filter((e) => e.startsWith(`${pairId}/`));
-    });
-    return mine;
-  }
 }
 
 /** The only writer of notes: chunked media, the note document, the pair's streak, views and reactions. */
