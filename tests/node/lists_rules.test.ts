@@ -146,6 +146,11 @@ describe('stored shapes', () => {
       withItems([...existing, item('3', { createdAtMs: 9007199254740991 })]),
     ],
     ['a list dated past the year 9999', newList({ ...validNew, createdAtMs: 9007199254740991 })],
+    // Nothing tells a brought-back entry from a new one, so its time must be one the app could store.
+    [
+      'an entry brought back from an older copy with a time from before 2020',
+      withItems([{ ...existing[0], done: true }, existing[1], item('3', { createdAtMs: 3 })]),
+    ],
   ])('refused: %s', async (_case, act) => {
     await assertFails(act(await as(MEMBER)));
   });
@@ -169,6 +174,11 @@ describe('stored shapes', () => {
     ['ticking the member’s entry keeps its author', withItems([{ ...existing[0], done: true }, existing[1]])],
     // An offline change computed from an older copy drops what the partner added meanwhile.
     ['a tick from an older copy that drops a newer entry', withItems([{ ...existing[0], done: true }])],
+    // A transaction's first attempt from a copy older than the partner's removal, checked before its precondition.
+    [
+      'a tick from an older copy that brings back an entry the partner removed',
+      withItems([{ ...existing[0], done: true }, existing[1], item('3')]),
+    ],
   ])('allowed: %s', async (_case, act) => {
     await assertSucceeds(act(await as(PARTNER)));
   });
