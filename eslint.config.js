@@ -68,6 +68,26 @@ export default tseslint.config(
       'no-restricted-properties': ['error', { object: 'navigator', property: 'onLine' }],
     },
   },
+  {
+    // Live data reaches screens through one hook per query, which keeps a
+    // failed stream and retries it; a screen calling a watch method itself
+    // would start a new query on every redraw after a failure.
+    files: ['src/screens/**', 'src/widgets/**', 'src/editor/**', 'src/app.tsx'],
+    ignores: [
+      'src/widgets/live_queries.ts',
+      'src/screens/lists/use_lists.ts',
+      'src/screens/cycle/use_period.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^watch([A-Z]|$)/]',
+          message: 'Read live data through its hook (widgets/live_queries.ts, use_lists, use_period).',
+        },
+      ],
+    },
+  },
   // Layers: each folder imports only from the layers below it. A later block
   // replaces the rule for its files, so each lists all that its folder may not reach.
   layer(['src/**'], [banned.capacitor], ['src/platform/**']),

@@ -45,7 +45,7 @@ export const notesKey = (pairId: string) => `notes:${pairId}`;
 /** How many notes the live list holds, newest first. */
 export const NOTES_LIMIT = 60;
 
-export { PENDING_SENDS_KEY } from './pending_sends';
+export { PENDING_SENDS_KEY } from './device_keys';
 
 /**
  * A note of this sender still marked as being sent this long after it was

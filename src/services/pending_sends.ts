@@ -1,7 +1,6 @@
 import type { KeyValueStore } from '../platform/key_value_store';
-
-/** Key of the device-local list of sends begun here and not yet known to have landed. */
-export const PENDING_SENDS_KEY = 'pendingNoteSends';
+import { PENDING_SENDS } from './device_keys';
+import { readPreference, writePreference } from './device_preference';
 
 /**
  * The sends begun on this device and not yet known to have landed, as
@@ -15,8 +14,8 @@ export class PendingSends {
 
   private change(edit: (entries: string[]) => string[]): Promise<void> {
     const next = this.last.then(async () => {
-      const entries = (await this.store.getStringList(PENDING_SENDS_KEY)) ?? [];
-      await this.store.setStringList(PENDING_SENDS_KEY, edit(entries));
+      const entries = await readPreference(this.store, PENDING_SENDS);
+      await writePreference(this.store, PENDING_SENDS, edit([...entries]));
     });
     this.last = next.catch(() => {});
     return next;
