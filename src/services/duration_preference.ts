@@ -2,8 +2,18 @@ import { parseDurationFormat, type DurationFormat } from '../models/duration_for
 import { platform } from '../platform';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { debugLog, errorText } from '../utils/log';
+import { DURATION_FORMAT_KEY } from './device_keys';
+import { readPreference, textPreference, writePreference } from './device_preference';
 
-export const DURATION_FORMAT_KEY = 'durationFormat';
+export { DURATION_FORMAT_KEY } from './device_keys';
+
+/** How the profile shows the relationship's duration; days unless a known format is stored. */
+export const DURATION_FORMAT = textPreference<DurationFormat>(
+  DURATION_FORMAT_KEY,
+  'days',
+  parseDurationFormat,
+  (f) => f,
+);
 
 /** This device's choice of how the relationship's duration is shown. */
 export class DurationPreference {
@@ -17,17 +27,17 @@ export class DurationPreference {
   /** The stored format; days when none is stored, the stored text is unknown, or the store fails. */
   async load(): Promise<DurationFormat> {
     try {
-      return parseDurationFormat(await this.store.getString(DURATION_FORMAT_KEY)) ?? 'days';
+      return await readPreference(this.store, DURATION_FORMAT);
     } catch (e) {
       debugLog(`Süre biçimi okunamadı: ${errorText(e)}`);
-      return 'days';
+      return DURATION_FORMAT.fallback;
     }
   }
 
   /** Stores the format; a failure is logged, and the choice holds for this run only. */
   async save(format: DurationFormat): Promise<void> {
     try {
-      await this.store.setString(DURATION_FORMAT_KEY, format);
+      await writePreference(this.store, DURATION_FORMAT, format);
     } catch (e) {
       debugLog(`Süre biçimi kaydedilemedi: ${errorText(e)}`);
     }
