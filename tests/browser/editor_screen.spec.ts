@@ -327,6 +327,8 @@ test.describe('emoji', () => {
     await search.fill('kırmızı kalp');
     const heart = page.getByRole('option', { name: /kırmızı kalp/u }).first();
     await heart.click();
+    // The picker looks the emoji up in its database before it announces the pick.
+    await expect(page.getByRole('dialog', { name: 'Emoji' })).toBeHidden();
     const s = await summary(page);
     const t = s.layers[0].texts[0];
     expect(t.text).toBe('❤️');

@@ -84,7 +84,7 @@ test('entries added, checked, edited, switched and cleared in one window show in
   await expect(a.entry('Beyaz peynir')).toBeVisible();
 
   await a.menu('Beyaz peynir', 'Sil');
-  await expect(b.panel().getByText('Alışveriş boş.')).toBeVisible();
+  await expect(b.panel().getByText('\u2068Alışveriş\u2069 boş.')).toBeVisible();
 });
 
 test('a created list joins at the end; deleting the middle tab keeps the position', async ({ couple }) => {
@@ -106,13 +106,13 @@ test('a created list joins at the end; deleting the middle tab keeps the positio
   await a.tabs().nth(1).click();
   await a.page.getByRole('button', { name: 'Bu listeyi sil' }).click();
   const dialog = a.page.getByRole('dialog');
-  await expect(dialog).toContainText('"Yapılacaklar" silinsin mi?');
+  await expect(dialog).toContainText('"\u2068Yapılacaklar\u2069" silinsin mi?');
   await expect(dialog).toContainText('Bu listedeki tüm öğeler ikinizden de silinir.');
   await dialog.getByRole('button', { name: 'Sil' }).click();
 
   await expect(a.tabs()).toHaveText(['🛒 Alışveriş', '🎬 İzlenecekler', '🎁 Hediyeler']);
   await expect(a.tabs().nth(1)).toHaveAttribute('aria-selected', 'true');
-  await expect(a.panel().getByText('İzlenecekler boş.')).toBeVisible();
+  await expect(a.panel().getByText('\u2068İzlenecekler\u2069 boş.')).toBeVisible();
   await expect(b.tabs()).toHaveText(['🛒 Alışveriş', '🎬 İzlenecekler', '🎁 Hediyeler']);
 });
 
@@ -130,6 +130,41 @@ test('on a narrow screen the tab of a new list is scrolled into view while the s
     await expect(a.tabs().last()).toBeInViewport({ ratio: 0.9 });
   }
   await expect(a.tabs().first()).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a list name with a right-to-left override cannot turn the delete question around', async ({
+  couple,
+}) => {
+  const a = new ListsPage(couple.a.page);
+  await a.open();
+  await a.page.getByRole('button', { name: 'Yeni liste oluştur' }).click();
+  await a.page.getByLabel('Liste adı').fill('\u202eHediyeler');
+  await a.page.getByRole('button', { name: 'Oluştur', exact: true }).click();
+  await expect(a.tabs()).toHaveCount(DEFAULT_TABS.length + 1);
+  await a.tabs().last().click();
+  await a.page.getByRole('button', { name: 'Bu listeyi sil' }).click();
+  const title = a.page.getByRole('dialog').getByRole('heading');
+  await expect(title).toContainText('silinsin mi?');
+
+  // Where each drawn glyph lands, in the order the characters are stored.
+  const glyphs = await title.evaluate((el) => {
+    const out: { ch: string; left: number }[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const box = range.getBoundingClientRect();
+        if (box.width > 0) out.push({ ch: text[i], left: box.left });
+      }
+    }
+    return out;
+  });
+  expect(glyphs.map((g) => g.ch).join('')).toBe('"Hediyeler" silinsin mi?');
+  const outOfOrder = glyphs.filter((g, i) => i > 0 && g.left <= glyphs[i - 1].left).map((g) => g.ch);
+  expect(outOfOrder).toEqual([]);
 });
 
 test('an edit made offline shows at once and reaches the partner after reconnecting', async ({ couple }) => {

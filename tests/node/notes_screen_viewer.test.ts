@@ -119,7 +119,7 @@ describe('viewer chrome', () => {
 
   it.each([
     [true, 'Senin notun'],
-    [false, "Ece'den 💌"],
+    [false, "\u2068Ece\u2069'den 💌"],
   ])('title when mine is %s', (mine, title) => {
     expect(viewerTitle(mine, 'Ece')).toBe(title);
   });

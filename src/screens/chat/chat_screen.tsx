@@ -147,10 +147,10 @@ function DraftBar({ draft, onClose }: { draft: ReplyDraft; onClose: () => void }
         />
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="body2" sx={{ fontWeight: 700, color: 'primary.main' }}>
+        <Typography variant="body2" dir="auto" sx={{ fontWeight: 700, color: 'primary.main' }}>
           {draftTitle(draft)}
         </Typography>
-        <Typography variant="body2" noWrap>
+        <Typography variant="body2" dir="auto" noWrap>
           {draft.text}
         </Typography>
       </Box>

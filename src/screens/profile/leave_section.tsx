@@ -90,7 +90,7 @@ export function PairLeaveSection({ user, couple }: { user: SignedInUser; couple:
       const archive = await ExportService.instance.exportAndSave(couple.id, couple.members, (p) =>
         holder.set(p / 100),
       );
-      if (mounted()) snack.show(exportDoneText(archive.skippedNotes));
+      if (mounted()) snack.show(exportDoneText(archive.skippedNotes, archive.savedAs));
     } catch (e) {
       if (mounted()) snack.show('İndirilemedi: ' + friendlyFirestoreError(e));
     } finally {
