@@ -84,9 +84,10 @@ export interface Budget {
   now(): number;
 }
 
-/** What the last paint put on the canvas, to tell which pixels the next one can keep. */
+/** What the last paint put on a canvas, to tell which pixels the next one can keep. */
 interface LastPaint {
-  ctx: Ctx2D;
+  top: number;
+  height: number;
   signature: string;
   stroke: Stroke | null;
   points: readonly unknown[] | null;
@@ -96,6 +97,14 @@ interface LastPaint {
 }
 
 const strokeProps = (s: Stroke) => `${s.color},${s.width},${s.opacity},${s.eraser}`;
+
+function boundingBox(a: DeviceRect | null, b: DeviceRect | null): DeviceRect | null {
+  if (a === null) return b;
+  if (b === null) return a;
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return { x, y, w: Math.max(a.x + a.w, b.x + b.w) - x, h: Math.max(a.y + a.h, b.y + b.h) - y };
+}
 
 /**
  * Owned by the editor screen across rebuilds, together with the canvases that
@@ -112,7 +121,7 @@ export class LayerCache {
   private bandsKey = '';
   private work: BandedBuffer | null = null;
   private workKey = '';
-  private last: LastPaint | null = null;
+  private last = new WeakMap<Ctx2D, LastPaint>();
 
   /** `createBuffer` replaces the painter's own buffers, e.g. with ones made for reading back. */
   constructor(private readonly createBuffer?: BufferFactory) {}
@@ -132,7 +141,8 @@ export class LayerCache {
 
   /**
    * Paints the picture of `frame` onto canvases that each hold some of its
-   * rows; the same canvases, in the same order, on every call.
+   * rows. Each canvas is brought up to date from what it last showed, so a
+   * call may paint some of them and a later one the rest.
    */
   paintTargets(targets: readonly RasterTarget[], frame: PaintFrame, painter: EditorPainter): void {
     const frameKey = frameKeyOf(frame, painter.env.bandPixels);
@@ -142,7 +152,7 @@ export class LayerCache {
 
     // Bring the committed pixels up to date first; the signature then says
     // whether anything other than the stroke in progress has changed.
-    const parts: unknown[] = [frameKey, targets.length, input.background, input.hasPhoto, activeLayer];
+    const parts: unknown[] = [frameKey, input.background, input.hasPhoto, activeLayer];
     const textKeys: string[] = [];
     layers.forEach((layer, index) => {
       if (!layer.visible || layer.opacity <= 0) {
@@ -155,20 +165,29 @@ export class LayerCache {
       parts.push(this.idOf(layer), layer.opacity, entry.strokesVersion, texts);
     });
     const signature = parts.join('\u0002');
-    const ctx = targets[0].ctx;
-    const dirty = this.dirtyRect(ctx, signature, activeStroke, frame);
-    this.last = {
-      ctx,
-      signature,
-      stroke: activeStroke,
-      points: activeStroke?.points ?? null,
-      length: activeStroke?.points.length ?? 0,
-      tail: activeStroke?.points[activeStroke.points.length - 1],
-      props: activeStroke === null ? '' : strokeProps(activeStroke),
-    };
-    if (dirty === 'none') return;
+    const whole = { x: 0, y: 0, w: frame.deviceWidth, h: frame.deviceHeight };
+    // Per target, the rows of the whole picture it must repaint, or null.
+    const regions = targets.map((target) => {
+      const last = this.last.get(target.ctx);
+      const fresh = last === undefined || last.top !== target.top || last.height !== target.height;
+      const dirty = fresh ? null : this.dirtyRect(last, signature, activeStroke, frame);
+      this.last.set(target.ctx, {
+        top: target.top,
+        height: target.height,
+        signature,
+        stroke: activeStroke,
+        points: activeStroke?.points ?? null,
+        length: activeStroke?.points.length ?? 0,
+        tail: activeStroke?.points[activeStroke.points.length - 1],
+        props: activeStroke === null ? '' : strokeProps(activeStroke),
+      });
+      if (dirty === 'none') return null;
+      const local = rowsWithin(dirty ?? whole, target.top, target.height);
+      return local === null ? null : { ...local, y: local.y + target.top };
+    });
+    const region = regions.reduce<DeviceRect | null>((a, b) => boundingBox(a, b), null);
+    if (region === null) return;
 
-    const region = dirty ?? { x: 0, y: 0, w: frame.deviceWidth, h: frame.deviceHeight };
     const sources = layers.map((layer, index) => {
       if (!layer.visible || layer.opacity <= 0) return null;
       const entry = this.entries.get(layer)!;
@@ -195,9 +214,10 @@ export class LayerCache {
       });
       return work;
     });
-    for (const target of targets) {
-      const local = rowsWithin(region, target.top, target.height);
-      if (local === null) continue;
+    targets.forEach((target, t) => {
+      const rows = regions[t];
+      if (rows === null) return;
+      const local = { ...rows, y: rows.y - target.top };
       const tctx = target.ctx;
       tctx.save();
       tctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -207,12 +227,11 @@ export class LayerCache {
       tctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f - target.top);
       clipToCanvas(tctx, size);
       paintBackground(tctx, input, size);
-      const rows = { ...local, y: local.y + target.top };
       layers.forEach((layer, index) => {
         sources[index]?.compositeInto(target, rows, layer.opacity);
       });
       tctx.restore();
-    }
+    });
   }
 
   /**
@@ -258,7 +277,7 @@ export class LayerCache {
     this.entries = new WeakMap();
     this.work = null;
     this.workKey = '';
-    this.last = null;
+    this.last = new WeakMap();
   }
 
   private idOf(layer: DrawLayer): number {
@@ -275,13 +294,12 @@ export class LayerCache {
    * 'none' when the canvas already shows this picture.
    */
   private dirtyRect(
-    ctx: Ctx2D,
+    last: LastPaint,
     signature: string,
     stroke: Stroke | null,
     frame: PaintFrame,
   ): DeviceRect | null | 'none' {
-    const last = this.last;
-    if (last === null || last.ctx !== ctx || last.signature !== signature) return null;
+    if (last.signature !== signature) return null;
     let changed: Bounds | null;
     if (
       stroke !== null &&

@@ -83,8 +83,8 @@ interface Surface {
 
 type BuildStep = 'buffers' | 'canvas' | 'picture' | 'ready';
 
-/** The surface being built, hidden: how far it has come, and how many of its canvases have their memory. */
-type Building = Surface & { step: BuildStep; allocated: number };
+/** The surface being built, hidden: how far it has come, and how many of its canvases have their memory and their picture. */
+type Building = Surface & { step: BuildStep; allocated: number; painted: number };
 
 const sameSize = (a: Size, b: Size) => a.width === b.width && a.height === b.height;
 
@@ -181,6 +181,7 @@ export class ViewRaster {
         ratio,
         step: 'buffers',
         allocated: 0,
+        painted: 0,
       };
       this.scheduleSlice();
     }
@@ -233,8 +234,9 @@ export class ViewRaster {
 
   /**
    * One slice of building. Each takes the newest document, so strokes added
-   * meanwhile are built too; the canvases take their memory in slices of
-   * their own and the picture is composited in the next.
+   * meanwhile are built too. The canvases take their memory, then their
+   * picture, band after band; a band painted in an earlier slice is brought
+   * up to date by the paint that shows them.
    */
   private buildStep(back: Building, painter: EditorPainter): void {
     const now = this.scheduler.now;
@@ -250,9 +252,14 @@ export class ViewRaster {
       }
       if (back.allocated === back.targets.length) back.step = 'picture';
     } else if (back.step === 'picture') {
-      this.paintSurface(back, painter);
-      for (const target of back.targets) rasterise(target);
-      back.step = 'ready';
+      const frame = frameFor(back.size, back.ratio);
+      while (back.painted < back.targets.length) {
+        const target = back.targets[back.painted++];
+        back.cache.paintTargets([target], frame, painter);
+        rasterise(target);
+        if (spent()) break;
+      }
+      if (back.painted === back.targets.length) back.step = 'ready';
     }
   }
 }

@@ -466,7 +466,8 @@ test.describe('settling at a new zoom', () => {
   });
 
   test('shows the sharp picture in bands, each reaching a few rows into the next', async ({ page }) => {
-    const r = await page.evaluate(() => window.editorHarness.settle(9, 1, 2, false, 12_000));
+    // A stroke committed every third slice lands while bands are being painted too.
+    const r = await page.evaluate(() => window.editorHarness.settle(9, 1, 2, false, 12_000, 3));
     expect(r.ready).toBe(true);
     expect(r.shown.at(-1)).toBe(2);
     expect(r.differing).toBe(0);

@@ -371,7 +371,8 @@ const harness = {
   /**
    * A view raster asked for `to` while it shows `from`: it builds in slices
    * (a clock that moves 3 ms per reading keeps each one short), a stroke is
-   * committed midway, and the shown ratio is recorded after every paint.
+   * committed midway (after every `addEvery` slices, when given), and the
+   * shown ratio is recorded after every paint.
    * Ends with the differing pixels against a from-scratch paint at `to`,
    * and the shown bands' rows and canvas heights.
    */
@@ -381,6 +382,7 @@ const harness = {
     to: number,
     returnEarly: boolean,
     bandPixels?: number,
+    addEvery?: number,
   ): {
     shown: (number | null)[];
     slices: number;
@@ -442,7 +444,7 @@ const harness = {
     while (queued.length > 0 && slices < 10_000) {
       queued.shift()!();
       slices++;
-      if (slices === 2) {
+      if (addEvery === undefined ? slices === 2 : slices % addEvery === 0) {
         strokes.push(
           new Stroke({ color: 0xffe91e63, width: 12, opacity: 0.6, eraser: false, points: walk() }),
         );
