@@ -34,6 +34,28 @@ export function allocate(buffer: { readonly ctx: Ctx2D }): void {
   rasterise(buffer);
 }
 
+/** When a slice of work must stop, on the clock `now` reads. */
+export interface Budget {
+  readonly deadline: number;
+  now(): number;
+}
+
+/**
+ * Runs `step` for `from`, `from + 1`, … up to `count`, at least once, and
+ * then only while one more, as long as the last, would still end by the
+ * deadline. Returns where it stopped.
+ */
+export function stepsWithin(budget: Budget, from: number, count: number, step: (i: number) => void): number {
+  let i = from;
+  while (i < count) {
+    const start = budget.now();
+    step(i++);
+    const end = budget.now();
+    if (end + (end - start) > budget.deadline) break;
+  }
+  return i;
+}
+
 /** Clips to whole device pixels, so the clip itself never blends an edge. */
 export function clipDevice(ctx: Ctx2D, r: DeviceRect): void {
   ctx.beginPath();
@@ -66,12 +88,11 @@ export class BandedBuffer {
     return this.allocated === this.buffers.length;
   }
 
-  /** Allocates band after band until `spent` says stop. */
-  allocate(spent: () => boolean): void {
-    while (this.allocated < this.buffers.length) {
-      allocate(this.buffers[this.allocated++]);
-      if (spent()) return;
-    }
+  /** Allocates band after band while `budget` lasts. */
+  allocate(budget: Budget): void {
+    this.allocated = stepsWithin(budget, this.allocated, this.buffers.length, (i) =>
+      allocate(this.buffers[i]),
+    );
   }
 
   rasterise(only?: readonly number[]): void {

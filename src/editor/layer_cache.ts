@@ -4,7 +4,7 @@
 // operations in the same order, in the same bands, only fewer of them are
 // repeated.
 
-import { BandedBuffer, clipDevice, type RasterTarget } from './banded_buffer';
+import { BandedBuffer, clipDevice, type Budget, type RasterTarget } from './banded_buffer';
 import type { CanvasText, DrawLayer, Stroke } from './editor_models';
 import { cssFont } from './font_catalog';
 import { textStyleOf, type Size } from './geometry';
@@ -76,12 +76,6 @@ function textKey(t: CanvasText, selected: boolean): string {
 
 function textsKey(layer: DrawLayer, selected: CanvasText | null): string {
   return layer.texts.map((t) => textKey(t, t === selected)).join('\u0001');
-}
-
-/** When a slice of work must stop, on the clock `now` reads. */
-export interface Budget {
-  readonly deadline: number;
-  now(): number;
 }
 
 /** What the last paint put on a canvas, to tell which pixels the next one can keep. */
@@ -247,23 +241,23 @@ export class LayerCache {
     // is done ahead, band by band, so no later step pays for it at once.
     const work = this.workBuffer(frame, frameKey, painter);
     if (!work.isAllocated) {
-      work.allocate(spent);
-      if (spent()) return false;
+      work.allocate(budget);
+      if (!work.isAllocated || spent()) return false;
     }
     for (const layer of painter.input.layers) {
       if (!layer.visible || layer.opacity <= 0) continue;
       const strokes = this.entryFor(layer, frame, frameKey, painter).strokes;
       if (!strokes.isAllocated) {
-        strokes.allocate(spent);
-        if (spent()) return false;
+        strokes.allocate(budget);
+        if (!strokes.isAllocated || spent()) return false;
       }
       const entry = this.syncStrokes(layer, frame, frameKey, painter, budget);
       if (entry.strokeRefs.length < layer.strokes.length || spent()) return false;
       if (layer.texts.length > 0) {
         entry.full ??= this.newBuffer(painter, frame, frameKey);
         if (!entry.full.isAllocated) {
-          entry.full.allocate(spent);
-          if (spent()) return false;
+          entry.full.allocate(budget);
+          if (!entry.full.isAllocated || spent()) return false;
         }
         this.syncFull(layer, entry, frame, painter, textsKey(layer, painter.input.selected)).rasterise();
         if (spent()) return false;

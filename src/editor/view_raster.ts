@@ -7,7 +7,7 @@
 // one canvas each, like the buffers behind it, so that no single allocation
 // holds up an event.
 
-import { allocate, rasterise, type RasterTarget } from './banded_buffer';
+import { allocate, rasterise, stepsWithin, type RasterTarget } from './banded_buffer';
 import type { EditorPainter } from './editor_painter';
 import { frameFor, type PaintBuffer } from './editor_painter';
 import type { Size } from './geometry';
@@ -241,24 +241,20 @@ export class ViewRaster {
   private buildStep(back: Building, painter: EditorPainter): void {
     const now = this.scheduler.now;
     const budget = { deadline: now() + sliceBudgetMs, now };
-    const spent = () => now() >= budget.deadline;
     if (back.step === 'buffers') {
       if (back.cache.warm(frameFor(back.size, back.ratio), painter, budget)) back.step = 'canvas';
     } else if (back.step === 'canvas') {
       layOut(back, painter.env.bandPixels);
-      while (back.allocated < back.targets.length) {
-        allocate(back.targets[back.allocated++]);
-        if (spent()) break;
-      }
+      back.allocated = stepsWithin(budget, back.allocated, back.targets.length, (i) =>
+        allocate(back.targets[i]),
+      );
       if (back.allocated === back.targets.length) back.step = 'picture';
     } else if (back.step === 'picture') {
       const frame = frameFor(back.size, back.ratio);
-      while (back.painted < back.targets.length) {
-        const target = back.targets[back.painted++];
-        back.cache.paintTargets([target], frame, painter);
-        rasterise(target);
-        if (spent()) break;
-      }
+      back.painted = stepsWithin(budget, back.painted, back.targets.length, (i) => {
+        back.cache.paintTargets([back.targets[i]], frame, painter);
+        rasterise(back.targets[i]);
+      });
       if (back.painted === back.targets.length) back.step = 'ready';
     }
   }
