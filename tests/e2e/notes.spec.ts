@@ -176,7 +176,8 @@ test('a Normal photo with a preview reaches the partner live, opens, takes a rea
   await b.openCard();
   await expect(b.viewer().getByRole('heading')).toHaveText(`\u2068${couple.a.name}\u2069'den 💌`);
   await expect(b.viewer().getByRole('img', { name: 'Not' })).toBeVisible();
-  await expect(b.viewer().getByRole('button', { name: 'Galeriye kaydet' })).toBeVisible();
+  // Held in its place from the start, it is ready by the time the picture shows.
+  await expect(b.viewer().getByRole('button', { name: 'Galeriye kaydet' })).toBeEnabled();
   await expect(b.viewer().getByTestId('view-status')).toHaveCount(0);
   await expect(b.viewer()).toHaveAttribute('data-secure-screen', 'off');
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { Couple } from '../../models/couple';
-import { NoteService } from '../../services/note_service';
 import { CounterWidgetFeed, WidgetService } from '../../services/widget_service';
-import { useLiveQuery, valueOf } from '../../widgets/use_stream';
+import { valueOf } from '../../widgets/use_stream';
+import { useNotes } from '../../widgets/live_queries';
 
 /**
  * Keeps the home-screen widgets in step with the home screen: every note list
@@ -12,7 +12,7 @@ import { useLiveQuery, valueOf } from '../../widgets/use_stream';
 export function useWidgetSync(couple: Couple, uid: string): void {
   const widgets = WidgetService.instance;
   // The same cached query the inbox reads, so this adds no second listener to the store.
-  const notes = valueOf(useLiveQuery(() => NoteService.instance.watchNotes(couple.id), [couple.id]));
+  const notes = valueOf(useNotes(couple.id));
   const [counter] = useState(() => new CounterWidgetFeed(widgets));
 
   useEffect(() => {

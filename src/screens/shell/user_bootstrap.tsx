@@ -9,7 +9,7 @@ import { UserService, type SignedInUser } from '../../services/user_service';
 import type { ThemeController } from '../../theme';
 import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
 import { debugLog, errorText } from '../../utils/log';
-import { useLiveQuery } from '../../widgets/use_stream';
+import { useCouple } from '../../widgets/live_queries';
 import { HomeScreen } from '../notes/home_screen';
 import { coupleRoute } from './couple_route';
 import { LoadingSplash } from './loading_splash';
@@ -88,10 +88,8 @@ function EnsuredStep(props: {
 }
 
 function CoupleRouter({ user, themeController }: { user: SignedInUser; themeController: ThemeController }) {
-  const [attempt, setAttempt] = useState(0);
-  // A failed query has left the cache, so a retry's ask starts a fresh one;
-  // retries also run by themselves, so a repaired marker heals without a tap.
-  const snap = useLiveQuery(() => PairService.instance.watchCouple(user.uid), [user.uid, attempt]);
+  // Retries run by themselves too, so a repaired marker heals without a tap.
+  const snap = useCouple(user.uid);
   const answer = snap.status === 'value' ? snap : undefined;
 
   useEffect(() => {
@@ -100,7 +98,7 @@ function CoupleRouter({ user, themeController }: { user: SignedInUser; themeCont
   }, [answer, user.uid]);
 
   const route = coupleRoute(snap, PairService.instance.lastKnownCouple(user.uid));
-  const retry = () => setAttempt((a) => a + 1);
+  const { retry } = snap;
   switch (route.kind) {
     case 'waiting':
       return <LoadingSplash />;
