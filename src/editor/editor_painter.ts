@@ -15,7 +15,7 @@ import {
   type Size,
   type TextMeasurer,
 } from './geometry';
-import { bandFramesOf, bandsReached, strokeBounds } from './raster_bands';
+import { bandFramesOf, bandsReached, strokeBounds, type PaintFrame } from './raster_bands';
 
 export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -97,17 +97,7 @@ export function prepareCanvas(
   return ctx;
 }
 
-/**
- * The target's pixel grid and its canvas-to-device transform, taken from the
- * context when painting starts. Layer buffers share both, so compositing them
- * is a 1:1 copy whatever the pixel ratio, zoom or pan.
- */
-export interface PaintFrame {
-  readonly transform: DOMMatrix;
-  readonly deviceWidth: number;
-  readonly deviceHeight: number;
-  readonly size: Size;
-}
+export type { PaintFrame };
 
 let transformProbe: Ctx2D | null = null;
 

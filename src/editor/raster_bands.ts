@@ -9,7 +9,20 @@
 // the cache, the export) therefore draws paths into these same bands.
 
 import type { Stroke } from './editor_models';
-import type { PaintFrame } from './editor_painter';
+import type { Size } from './geometry';
+
+/**
+ * The target's pixel grid and its canvas-to-device transform, taken from the
+ * context when painting starts. Layer buffers share both, so compositing them
+ * is a 1:1 copy whatever the pixel ratio, zoom or pan. Declared here, below
+ * the painter, so the bands need nothing of it.
+ */
+export interface PaintFrame {
+  readonly transform: DOMMatrix;
+  readonly deviceWidth: number;
+  readonly deviceHeight: number;
+  readonly size: Size;
+}
 
 /** Pixels per band at most: about 4 MB, a few milliseconds to allocate. */
 export const defaultBandPixels = 1 << 20;
