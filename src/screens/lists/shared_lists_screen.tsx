@@ -21,7 +21,6 @@ import type { SharedList } from '../../models/shared_list';
 import { platform } from '../../platform';
 import { SharedListService } from '../../services/shared_list_service';
 import { failureText } from '../../utils/firestore_errors';
-import { debugLog, errorText } from '../../utils/log';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { LiveFailure } from '../../widgets/live_failure';
@@ -63,12 +62,6 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
   const startCreating = () => newList.set({ name: '', icon: LIST_ICONS[0] });
   const [deleting, setDeleting] = useState<SharedList | undefined>();
   const layout = usePaneLayout();
-
-  useEffect(() => {
-    SharedListService.instance.ensureDefaults(pairId).catch((e: unknown) => {
-      debugLog(`Varsayılan listeler oluşturulamadı: ${errorText(e)}`);
-    });
-  }, [pairId]);
 
   const lists = snap.status === 'value' ? snap.value : [];
   const shownCount = snap.status === 'value' ? lists.length : undefined;

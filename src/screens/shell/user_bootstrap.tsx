@@ -1,6 +1,6 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { Alert, Box, Button, Typography } from '@mui/material';
-import { lazy, Suspense, use, useEffect, useState } from 'react';
+import { lazy, Suspense, use, useState } from 'react';
 import { platform } from '../../platform';
 import { AuthService } from '../../services/auth_service';
 import { PairService } from '../../services/pair_service';
@@ -10,7 +10,7 @@ import type { ThemeController } from '../../theme';
 import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
 import { debugLog, errorText } from '../../utils/log';
 import { useCouple } from '../../widgets/live_queries';
-import { HomeScreen } from '../notes/home_screen';
+import { HomeScreen } from './home_screen';
 import { coupleRoute } from './couple_route';
 import { LoadingSplash } from './loading_splash';
 import { PairEndingScreen } from './pair_ending_screen';
@@ -90,13 +90,6 @@ function EnsuredStep(props: {
 function CoupleRouter({ user, themeController }: { user: SignedInUser; themeController: ThemeController }) {
   // Retries run by themselves too, so a repaired marker heals without a tap.
   const snap = useCouple(user.uid);
-  const answer = snap.status === 'value' ? snap : undefined;
-
-  useEffect(() => {
-    if (!answer) return;
-    void UserService.instance.syncPairState(user.uid, answer.value?.id);
-  }, [answer, user.uid]);
-
   const route = coupleRoute(snap, PairService.instance.lastKnownCouple(user.uid));
   const { retry } = snap;
   switch (route.kind) {

@@ -43,14 +43,14 @@ import {
   ProfilePage,
   UsPage,
   useDeferredTabs,
-} from './home_pages';
-import { HomeRail } from './home_rail';
-import { HOME_TABS, RAIL_MIN_WIDTH_PX, READABLE_COLUMN_PX, unreadBadgeLabel } from './home_tabs';
-import { unreadCountOf } from './inbox_rules';
-import { InboxScreen } from './inbox_screen';
-import type { FlowHost } from './send_note_flow';
-import { lostSendsText } from './send_rules';
-import { useWidgetSync } from './use_widget_sync';
+} from '../notes/home_pages';
+import { HomeRail } from '../notes/home_rail';
+import { HOME_TABS, RAIL_MIN_WIDTH_PX, READABLE_COLUMN_PX, unreadBadgeLabel } from '../notes/home_tabs';
+import { unreadCountOf } from '../notes/inbox_rules';
+import { InboxScreen } from '../notes/inbox_screen';
+import type { FlowHost } from '../notes/send_note_flow';
+import { lostSendsText } from '../notes/send_rules';
+import { useWidgetSync } from '../notes/use_widget_sync';
 
 interface Props {
   readonly user: SignedInUser;
