@@ -192,7 +192,7 @@ export class EditorPainter {
         });
         // The stroke in progress sits between the layer's strokes and its texts.
         if (active !== null && activeReach.includes(b)) this._drawStroke(buffer.ctx, active);
-        this._paintTexts(buffer.ctx, layer);
+        this.paintTexts(buffer.ctx, layer);
         buffer.ctx.restore();
         compositeLayer(ctx, buffer, layer.opacity, band.top);
       });
@@ -205,11 +205,7 @@ export class EditorPainter {
     return true;
   }
 
-  _paintStrokes(ctx: Ctx2D, strokes: readonly Stroke[]): void {
-    for (const stroke of strokes) this._drawStroke(ctx, stroke);
-  }
-
-  _paintTexts(ctx: Ctx2D, layer: DrawLayer): void {
+  paintTexts(ctx: Ctx2D, layer: DrawLayer): void {
     for (const t of layer.texts) this._drawText(ctx, t, t === this.input.selected);
   }
 
@@ -246,7 +242,7 @@ export class EditorPainter {
     ctx.restore();
   }
 
-  _drawText(ctx: Ctx2D, t: CanvasText, selected: boolean): void {
+  private _drawText(ctx: Ctx2D, t: CanvasText, selected: boolean): void {
     const layout = textPainterFor(t, this.env.measurer);
     const cx = t.position.x + layout.width / 2;
     const cy = t.position.y + layout.height / 2;
@@ -278,7 +274,7 @@ export class EditorPainter {
     ctx.restore();
   }
 
-  _drawResizeHandle(ctx: Ctx2D, c: CanvasPoint): void {
+  private _drawResizeHandle(ctx: Ctx2D, c: CanvasPoint): void {
     this._drawHandleBase(ctx, c);
     const a = { x: c.x - 4.5, y: c.y - 4.5 };
     const b = { x: c.x + 4.5, y: c.y + 4.5 };
@@ -299,7 +295,7 @@ export class EditorPainter {
     ctx.restore();
   }
 
-  _drawRotateHandle(ctx: Ctx2D, c: CanvasPoint): void {
+  private _drawRotateHandle(ctx: Ctx2D, c: CanvasPoint): void {
     this._drawHandleBase(ctx, c);
     const start = -Math.PI / 2;
     const p = { x: c.x, y: c.y - 5.5 };
@@ -317,7 +313,7 @@ export class EditorPainter {
     ctx.restore();
   }
 
-  _drawHandleBase(ctx: Ctx2D, c: CanvasPoint): void {
+  private _drawHandleBase(ctx: Ctx2D, c: CanvasPoint): void {
     ctx.save();
     ctx.beginPath();
     ctx.arc(c.x, c.y, handleRadius, 0, 2 * Math.PI);

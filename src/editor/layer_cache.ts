@@ -203,7 +203,7 @@ export class LayerCache {
         // What lands outside the region is never composited.
         beginLayer(buffer, work.bands[i]);
         if (reached.includes(i)) painter._drawStroke(buffer.ctx, activeStroke);
-        painter._paintTexts(buffer.ctx, layer);
+        painter.paintTexts(buffer.ctx, layer);
         buffer.ctx.restore();
       });
       return work;
@@ -418,7 +418,7 @@ export class LayerCache {
     entry.full ??= this.newBuffer(painter, frame, entry.frameKey);
     entry.full.copyFrom(entry.strokes);
     entry.full.begin();
-    for (const b of entry.full.buffers) painter._paintTexts(b.ctx, layer);
+    for (const b of entry.full.buffers) painter.paintTexts(b.ctx, layer);
     entry.full.end();
     entry.fullKey = key;
     return entry.full;

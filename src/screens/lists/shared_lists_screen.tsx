@@ -26,7 +26,7 @@ import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { LiveFailure } from '../../widgets/live_failure';
 import { useBackLayer, useNavigator } from '../../widgets/navigator';
 import { keptText } from '../../utils/user_text';
-import { usePaneLayout } from '../../widgets/pane_layout';
+import { listPaneSx, usePaneLayout } from '../../widgets/pane_layout';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
 import { newListDraftFormat, newListDraftKey, type NewListDraft } from '../../widgets/drafts';
@@ -206,16 +206,7 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
           // One tree for both layouts, so crossing the width keeps what is being typed.
           <>
             {twoPanes && (
-              <Box
-                data-testid="lists-pane"
-                sx={{
-                  width: layout.listPx,
-                  flexShrink: 0,
-                  overflowY: 'auto',
-                  borderRight: 1,
-                  borderColor: 'divider',
-                }}
-              >
+              <Box data-testid="lists-pane" sx={listPaneSx(layout.listPx)}>
                 {listTabs}
               </Box>
             )}
