@@ -10,6 +10,7 @@ import {
   test,
   type Partner,
 } from './fixtures';
+import { ListsPage } from './pages/lists';
 
 const REFUSAL = 'Bu kodla eşleşilemiyor.';
 const COUPLE_FAILURE = /Eşleşme bilgisi alınamadı/;
@@ -22,22 +23,6 @@ const lastPairId = (page: Page) =>
     return raw === null ? null : (JSON.parse(raw) as unknown);
   });
 
-async function openLists(page: Page): Promise<void> {
-  await openUsTab(page);
-  await page.getByText('Ortak Liste', { exact: true }).click();
-  await expect(page.getByRole('tab').first()).toBeVisible({ timeout: 20_000 });
-}
-
-async function addEntry(page: Page, text: string): Promise<void> {
-  const field = page.locator('[role="tabpanel"]:not([hidden])').getByRole('textbox', { name: /Madde ekle…/ });
-  await field.fill(text);
-  await field.press('Enter');
-  await expect(field).toHaveValue('');
-}
-
-const entry = (page: Page, text: string) =>
-  page.locator('[role="tabpanel"]:not([hidden])').getByTestId('list-entry').filter({ hasText: text });
-
 test('a paired user’s code is refused to a third account; the couple stays, also on a fresh browser', async ({
   couple,
   browser,
@@ -45,8 +30,9 @@ test('a paired user’s code is refused to a third account; the couple stays, al
   // Four windows sign in one after another here.
   test.slow();
   const { a, b } = couple;
-  await openLists(a.page);
-  await addEntry(a.page, 'Süt');
+  const listsA = new ListsPage(a.page);
+  await listsA.openAny();
+  await listsA.add('Süt');
 
   const stranger = await newPartner(browser, 'x', 'Xavier');
   const codeA = (await adminRead(`users/${a.uid}`))?.inviteCode?.stringValue ?? '';
@@ -70,8 +56,9 @@ test('a paired user’s code is refused to a third account; the couple stays, al
   await page.getByLabel('Şifre', { exact: true }).fill(PASSWORD);
   await page.locator('form').getByRole('button', { name: 'Giriş Yap', exact: true }).last().click();
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
-  await openLists(page);
-  await expect(entry(page, 'Süt')).toContainText('Sen');
+  const lists = new ListsPage(page);
+  await lists.openAny();
+  await expect(lists.entry('Süt')).toContainText('Sen');
   await expect(stranger.page.getByText('Partnerinle Eşleş')).toBeVisible();
   await Promise.all([fresh.close(), stranger.context.close()]);
 });
@@ -79,13 +66,15 @@ test('a paired user’s code is refused to a third account; the couple stays, al
 test('right after pairing the lists name the partner, and follow a rename', async ({ couple }) => {
   const { a, b } = couple;
   // Burak typed the code; his lists open at once and stay open.
-  await Promise.all([openLists(a.page), openLists(b.page)]);
-  await addEntry(a.page, 'Süt');
-  await expect(entry(b.page, 'Süt')).toContainText(a.name, { timeout: 5000 });
-  await expect(entry(b.page, 'Süt')).not.toContainText('Partnerin');
+  const listsA = new ListsPage(a.page);
+  const listsB = new ListsPage(b.page);
+  await Promise.all([listsA.openAny(), listsB.openAny()]);
+  await listsA.add('Süt');
+  await expect(listsB.entry('Süt')).toContainText(a.name, { timeout: 5000 });
+  await expect(listsB.entry('Süt')).not.toContainText('Partnerin');
 
   await adminPut(`users/${a.uid}?updateMask.fieldPaths=name`, { name: 'Ayşe Nur' });
-  await expect(entry(b.page, 'Süt')).toContainText('Ayşe Nur', { timeout: 5000 });
+  await expect(listsB.entry('Süt')).toContainText('Ayşe Nur', { timeout: 5000 });
 });
 
 test('a page that fails to draw shows the error panel, and "Tekrar Dene" brings it back', async ({

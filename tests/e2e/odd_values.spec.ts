@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { adminIds, adminList, adminWrite } from './admin';
-import { expect, openUsTab, test, type CoupleFixture } from './fixtures';
+import { expect, test, type CoupleFixture } from './fixtures';
+import { ListsPage } from './pages/lists';
 
 const HOUR = 3_600_000;
 
@@ -84,12 +85,6 @@ test('a note and a message with an impossible time show beside the normal ones, 
   await expectNoErrorPanel(a.page);
 });
 
-async function openLists(page: Page): Promise<void> {
-  await openUsTab(page);
-  await page.getByText('Ortak Liste', { exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Ortak Liste' })).toBeVisible();
-}
-
 test('one malformed list shows beside the good ones and heals on the same device once repaired', async ({
   couple,
 }) => {
@@ -122,20 +117,19 @@ test('one malformed list shows beside the good ones and heals on the same device
       items: { mapValue: { fields: { 0: item('x', str('harita')) } } },
     }),
   ]);
-  await openLists(a.page);
-  const tabs = a.page.getByRole('tab');
+  const screen = new ListsPage(a.page);
+  await screen.enter();
+  const tabs = screen.tabs();
   await expect(tabs).toHaveText(['🛒 Market', '🎮 Liste', '🎬 Filmler']);
   await tabs.nth(1).click();
-  await expect(a.page.locator('[role="tabpanel"]:not([hidden])').getByTestId('list-entry')).toHaveText([
-    /^Zar/,
-  ]);
+  await expect(screen.panel().getByTestId('list-entry')).toHaveText([/^Zar/]);
   await expectNoErrorPanel(a.page);
 
   await adminWrite(`${lists}/odd`, { title: str('Oyunlar'), icon: str('🎮'), createdAtMs: int(2) });
   await expect(tabs).toHaveText(['🛒 Market', '🎮 Oyunlar', '🎬 Filmler']);
   // After a reload the cached copy is the repaired one too.
   await a.page.reload();
-  await openLists(a.page);
+  await screen.enter();
   await expect(tabs).toHaveText(['🛒 Market', '🎮 Oyunlar', '🎬 Filmler']);
 });
 

@@ -1,17 +1,5 @@
-import type { Page } from '@playwright/test';
-import { expect, firestorePort, openUsTab, test } from './fixtures';
-
-const DEFAULT_TABS = ['🛒 Alışveriş', '✅ Yapılacaklar', '🎬 İzlenecekler'];
-
-async function openLists(page: Page): Promise<void> {
-  await openUsTab(page);
-  await page.getByText('Ortak Liste', { exact: true }).click();
-  await expect(page.getByRole('tab')).toHaveText(DEFAULT_TABS, { timeout: 20_000 });
-}
-
-const panel = (page: Page) => page.locator('[role="tabpanel"]:not([hidden])');
-const entry = (page: Page, text: string) => panel(page).getByTestId('list-entry').filter({ hasText: text });
-const composer = (page: Page) => panel(page).getByRole('textbox', { name: /Madde ekle…|Not yaz…/ });
+import { expect, firestorePort, test } from './fixtures';
+import { ListsPage } from './pages/lists';
 
 // Every request to the document store fails, while the browser still reports a network.
 const storeRequests = new RegExp(`^https?://(127\\.0\\.0\\.1|localhost):${firestorePort}/`);
@@ -20,27 +8,29 @@ test('offline, two entries added in a row both show, the composer stays free, an
   couple,
 }) => {
   const { a, b } = couple;
-  await Promise.all([openLists(a.page), openLists(b.page)]);
+  const listsA = new ListsPage(a.page);
+  const listsB = new ListsPage(b.page);
+  await Promise.all([listsA.open(), listsB.open()]);
 
   await a.context.setOffline(true);
   await expect(
     a.page.getByTestId('lists-screen').getByText('Çevrimdışısın — gönderilenler bağlanınca iletilir 📶'),
   ).toBeVisible();
-  const field = composer(a.page);
+  const field = listsA.composer();
   for (const text of ['Süt', 'Ekmek']) {
     await field.fill(text);
     await field.press('Enter');
     // Free at once: cleared and still taking input, without any answer from the server.
     await expect(field).toHaveValue('');
     await expect(field).toBeEditable();
-    await expect(entry(a.page, text)).toBeVisible();
+    await expect(listsA.entry(text)).toBeVisible();
   }
-  await expect(panel(a.page).getByRole('button', { name: 'Ekle', exact: true })).toBeEnabled();
-  await expect(entry(b.page, 'Süt')).toHaveCount(0);
+  await expect(listsA.panel().getByRole('button', { name: 'Ekle', exact: true })).toBeEnabled();
+  await expect(listsB.entry('Süt')).toHaveCount(0);
 
   await a.context.setOffline(false);
-  await expect(entry(b.page, 'Süt')).toBeVisible({ timeout: 30_000 });
-  await expect(entry(b.page, 'Ekmek')).toBeVisible();
+  await expect(listsB.entry('Süt')).toBeVisible({ timeout: 30_000 });
+  await expect(listsB.entry('Ekmek')).toBeVisible();
   await expect(a.page.getByText(/Eklenemedi/)).toHaveCount(0);
 });
 
@@ -50,22 +40,24 @@ test('a tick made while the server cannot be reached, with the network up, reach
   // The client retries the server with a growing delay (up to a minute) while it does not answer.
   test.setTimeout(180_000);
   const { a, b } = couple;
-  await Promise.all([openLists(a.page), openLists(b.page)]);
-  const field = composer(a.page);
+  const listsA = new ListsPage(a.page);
+  const listsB = new ListsPage(b.page);
+  await Promise.all([listsA.open(), listsB.open()]);
+  const field = listsA.composer();
   await field.fill('Pil');
   await field.press('Enter');
-  await expect(entry(b.page, 'Pil')).toBeVisible();
+  await expect(listsB.entry('Pil')).toBeVisible();
 
   await a.context.route(storeRequests, (route) => route.abort('connectionrefused'));
-  await entry(a.page, 'Pil').getByRole('button', { name: 'İşaretle' }).click();
-  await expect(entry(a.page, 'Pil').getByRole('button', { name: 'İşareti kaldır' })).toBeVisible({
+  await listsA.entry('Pil').getByRole('button', { name: 'İşaretle' }).click();
+  await expect(listsA.entry('Pil').getByRole('button', { name: 'İşareti kaldır' })).toBeVisible({
     timeout: 30_000,
   });
   await expect(a.page.getByText(/Güncellenemedi/)).toHaveCount(0);
-  await expect(entry(b.page, 'Pil').getByRole('button', { name: 'İşaretle' })).toBeVisible();
+  await expect(listsB.entry('Pil').getByRole('button', { name: 'İşaretle' })).toBeVisible();
 
   await a.context.unroute(storeRequests);
-  await expect(entry(b.page, 'Pil').getByRole('button', { name: 'İşareti kaldır' })).toBeVisible({
+  await expect(listsB.entry('Pil').getByRole('button', { name: 'İşareti kaldır' })).toBeVisible({
     timeout: 100_000,
   });
   await expect(a.page.getByText(/Güncellenemedi/)).toHaveCount(0);
@@ -73,10 +65,11 @@ test('a tick made while the server cannot be reached, with the network up, reach
 
 test('after a reload, one back closes the page opened since', async ({ couple }) => {
   const { page } = couple.a;
-  await openLists(page);
+  const lists = new ListsPage(page);
+  await lists.open();
   await page.reload();
   await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
-  await openLists(page);
+  await lists.open();
 
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Ortak Liste' })).toBeHidden();
