@@ -1,10 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-async function openTab(page: Page, name: 'Notlar' | 'Sohbet' | 'Biz' | 'Profil'): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).click();
-  await expect(page.getByRole('tabpanel', { name })).toBeVisible();
-}
+import { HomePage } from './pages/home';
 
 function chat(page: Page) {
   return page.getByRole('tabpanel', { name: 'Sohbet' });
@@ -32,7 +28,7 @@ test('a reply reaches the partner with its quote, ticks turn read only once the 
   couple,
 }) => {
   const { a, b } = couple;
-  await openTab(a.page, 'Sohbet');
+  await new HomePage(a.page).openTab('Sohbet');
   await expect(
     chat(a.page).getByText(`Sohbet boş.\n\u2068${b.name}\u2069 ile buradan yazışabilirsin 💬`),
   ).toBeVisible({
@@ -49,7 +45,7 @@ test('a reply reaches the partner with its quote, ticks turn read only once the 
   await expect(chatButton).toContainText('1', { timeout: 20_000 });
   await expect(mine.getByTestId('receipt')).toHaveAttribute('data-receipt', 'sent');
 
-  await openTab(b.page, 'Sohbet');
+  await new HomePage(b.page).openTab('Sohbet');
   await expect(mine.getByTestId('receipt')).toHaveAttribute('data-receipt', 'read', { timeout: 20_000 });
   await expect(chatButton).not.toContainText(/\d/);
   await expect(bubble(b.page, 'Merhaba Burak')).toHaveAttribute('data-own', 'false');
@@ -100,11 +96,11 @@ test('an emoji-only message is drawn large without a bubble, a text with a word 
   couple,
 }) => {
   const { a, b } = couple;
-  await openTab(a.page, 'Sohbet');
+  await new HomePage(a.page).openTab('Sohbet');
   await send(a.page, '😍');
   await send(a.page, '😍 tamam');
   for (const page of [a.page, b.page]) {
-    if (page === b.page) await openTab(b.page, 'Sohbet');
+    if (page === b.page) await new HomePage(b.page).openTab('Sohbet');
     const big = chat(page)
       .getByTestId('bubble')
       .filter({ has: page.getByTestId('big-emoji') });
@@ -119,7 +115,7 @@ test('a second kiss within 8 seconds waits, a hug goes out meanwhile, and a kiss
   couple,
 }) => {
   const { a } = couple;
-  await openTab(a.page, 'Sohbet');
+  await new HomePage(a.page).openTab('Sohbet');
   // The limit runs on the server-anchored clock: its reading of the server is taken
   // first, so it cannot land between the clicks and move the clock.
   await a.page.evaluate(async (modulePath) => {
@@ -150,14 +146,14 @@ test('a second kiss within 8 seconds waits, a hug goes out meanwhile, and a kiss
 
 test('offline, a message shows pending at once and the composer is free', async ({ couple }) => {
   const { a, b } = couple;
-  await openTab(a.page, 'Sohbet');
+  await new HomePage(a.page).openTab('Sohbet');
   await expect(chat(a.page).getByText(/Sohbet boş/)).toBeVisible({ timeout: 20_000 });
   await a.context.setOffline(true);
   await send(a.page, 'yoldayım');
   await expect(bubble(a.page, 'yoldayım').getByTestId('receipt')).toHaveAttribute('data-receipt', 'pending');
   await expect(chat(a.page).getByRole('button', { name: 'Gönder', exact: true })).toBeEnabled();
   await a.context.setOffline(false);
-  await openTab(b.page, 'Sohbet');
+  await new HomePage(b.page).openTab('Sohbet');
   await expect(bubble(b.page, 'yoldayım')).toBeVisible({ timeout: 30_000 });
   await expect(bubble(a.page, 'yoldayım').getByTestId('receipt')).toHaveAttribute(
     'data-receipt',
@@ -167,7 +163,7 @@ test('offline, a message shows pending at once and the composer is free', async 
 
 test('the appearance page changes the chat at once and keeps it after a reload', async ({ couple }) => {
   const { a } = couple;
-  await openTab(a.page, 'Sohbet');
+  await new HomePage(a.page).openTab('Sohbet');
   await send(a.page, 'renk denemesi');
   await chat(a.page).getByRole('button', { name: 'Sohbet görünümü' }).click();
   await expect(a.page.getByRole('heading', { name: 'Sohbet Görünümü' })).toBeVisible();
@@ -189,7 +185,7 @@ test('the appearance page changes the chat at once and keeps it after a reload',
   await expect(mine.getByTestId('time-left')).toHaveCount(0);
 
   await a.page.reload();
-  await openTab(a.page, 'Sohbet');
+  await new HomePage(a.page).openTab('Sohbet');
   await expect(chat(a.page).getByTestId('chat-wallpaper')).toHaveAttribute('data-wallpaper', 'gece_moru', {
     timeout: 20_000,
   });

@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
 import { adminPut, adminRead } from './admin';
-import {
-  enterPartnerCode,
-  expect,
-  newPartner,
-  openApp,
-  openUsTab,
-  PASSWORD,
-  test,
-  type Partner,
-} from './fixtures';
+import { enterPartnerCode, expect, newPartner, openApp, PASSWORD, test, type Partner } from './fixtures';
+import { HomePage } from './pages/home';
 import { ListsPage } from './pages/lists';
 
 const REFUSAL = 'Bu kodla eşleşilemiyor.';
@@ -93,7 +85,7 @@ test('a page that fails to draw shows the error panel, and "Tekrar Dene" brings 
     };
     w.breakDays = true;
   });
-  await openUsTab(a.page);
+  await new HomePage(a.page).openTab('Biz');
   await a.page.getByText('Regl Takibi', { exact: true }).click();
   const panel = a.page.getByRole('alert').filter({ hasText: 'Bir şeyler ters gitti' });
   await expect(panel).toBeVisible();

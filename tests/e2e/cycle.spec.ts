@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openUsTab, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { HomePage } from './pages/home';
 
 const MONTHS = [
   'Ocak',
@@ -25,7 +26,7 @@ class CyclePage {
   constructor(readonly page: Page) {}
 
   async open(): Promise<void> {
-    await openUsTab(this.page);
+    await new HomePage(this.page).openTab('Biz');
     await this.page.getByRole('button', { name: /Regl Takibi/ }).click();
     await expect(this.page.getByTestId('period-screen')).toBeVisible({ timeout: 20_000 });
   }

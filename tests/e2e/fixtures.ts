@@ -118,11 +118,6 @@ export async function newPartner(browser: Browser, label: string, name: string):
   return { page, context, name, email, uid: await uidOf(email) };
 }
 
-export async function openUsTab(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Biz' }).click();
-  await expect(page.getByRole('tabpanel', { name: 'Biz' })).toBeVisible();
-}
-
 export interface CoupleFixture {
   readonly a: Partner;
   readonly b: Partner;

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openUsTab, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { ListsPage } from './pages/lists';
 
 const PHONE = { width: 412, height: 915 };
 const DESKTOP = { width: 1440, height: 900 };
@@ -166,9 +167,7 @@ test('the shared lists sit in a pane beside the open list on a desktop, and tabs
   const shownPanel = page.getByTestId('lists-screen').locator('[role="tabpanel"]:not([hidden])');
   const pane = page.getByTestId('lists-pane');
   await page.setViewportSize(PHONE);
-  await openUsTab(page);
-  await page.getByText('Ortak Liste', { exact: true }).click();
-  await expect(tabs).toHaveText(['🛒 Alışveriş', '✅ Yapılacaklar', '🎬 İzlenecekler'], { timeout: 20_000 });
+  await new ListsPage(page).open();
   await expect(pane).toHaveCount(0);
   const [first, second] = [await box(tabs.nth(0)), await box(tabs.nth(1))];
   expect(second.y).toBe(first.y);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { adminWrite } from './admin';
-import { expect, openUsTab, test, type CoupleFixture } from './fixtures';
+import { expect, test, type CoupleFixture } from './fixtures';
+import { ListsPage } from './pages/lists';
 
 // The hook's first delay after a failure (widgets/use_stream.ts).
 const FIRST_RETRY_MS = 3000;
@@ -65,9 +66,7 @@ const PAGES: LivePage[] = [
   {
     name: 'the lists',
     open: async (page) => {
-      await openUsTab(page);
-      await page.getByText('Ortak Liste', { exact: true }).click();
-      await expect(page.getByRole('heading', { name: 'Ortak Liste' })).toBeVisible();
+      await new ListsPage(page).enter();
       return page.locator('body');
     },
     failure: 'Listeler yüklenemedi',

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { adminIds, adminList, adminWrite } from './admin';
 import { expect, test, type CoupleFixture } from './fixtures';
+import { HomePage } from './pages/home';
 import { ListsPage } from './pages/lists';
 
 const HOUR = 3_600_000;
@@ -12,11 +13,6 @@ const time = (ms: number) => ({ timestampValue: new Date(ms).toISOString() });
 const NULL = { nullValue: null };
 
 const pairIdOf = (c: CoupleFixture) => [c.a.uid, c.b.uid].sort().join('_');
-
-async function openTab(page: Page, name: 'Notlar' | 'Sohbet'): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).click();
-  await expect(page.getByRole('tabpanel', { name })).toBeVisible();
-}
 
 const bubbleTexts = (page: Page) =>
   page.getByRole('tabpanel', { name: 'Sohbet' }).getByTestId('message-text');
@@ -76,11 +72,11 @@ test('a note and a message with an impossible time show beside the normal ones, 
   await expect(b.page.locator('[data-note-id="far"]').getByTestId('note-subtitle')).toHaveText('');
   await expectNoErrorPanel(b.page);
 
-  await openTab(b.page, 'Sohbet');
+  await new HomePage(b.page).openTab('Sohbet');
   await expect(bubbleTexts(b.page)).toHaveText(['normal mesaj', 'uzak mesaj']);
   await expectNoErrorPanel(b.page);
   // The sender's own device reads the same documents.
-  await openTab(a.page, 'Sohbet');
+  await new HomePage(a.page).openTab('Sohbet');
   await expect(bubbleTexts(a.page)).toHaveText(['normal mesaj', 'uzak mesaj']);
   await expectNoErrorPanel(a.page);
 });
@@ -171,7 +167,7 @@ test('a partner whose clock runs 48 hours ahead opens the chat and the other’s
   const { a, b } = couple;
   const pairId = pairIdOf(couple);
   const messages = `pairs/${pairId}/messages`;
-  await openTab(a.page, 'Sohbet');
+  await new HomePage(a.page).openTab('Sohbet');
   for (const text of ['birinci', 'ikinci']) {
     const field = a.page.getByRole('tabpanel', { name: 'Sohbet' }).getByRole('textbox', { name: 'Mesaj' });
     await field.fill(text);
@@ -193,7 +189,7 @@ test('a partner whose clock runs 48 hours ahead opens the chat and the other’s
   expect(
     await b.page.evaluate(() => Date.now() - performance.timeOrigin - performance.now()),
   ).toBeGreaterThan(47 * HOUR);
-  await openTab(b.page, 'Sohbet');
+  await new HomePage(b.page).openTab('Sohbet');
   await expect(bubbleTexts(b.page)).toHaveText(['birinci', 'ikinci'], { timeout: 20_000 });
   // The purge has run once the old message is gone; the young ones are still stored and shown.
   await expect.poll(() => adminIds(messages), { timeout: 20_000 }).not.toContain('old');
@@ -227,7 +223,7 @@ test('messages that cannot be marked read keep neither the badge up nor the good
     adminWrite(`${messages}/m4`, messageFields(b.uid, 'iki', now - 2000, now)),
   ]);
   // Ayşe's chat, once shown, marks what can be marked.
-  await openTab(a.page, 'Sohbet');
+  await new HomePage(a.page).openTab('Sohbet');
   await expect
     .poll(
       async () => {
@@ -240,7 +236,7 @@ test('messages that cannot be marked read keep neither the badge up nor the good
     )
     .toEqual(['bir', 'iki']);
   await expect(a.page.getByRole('button', { name: 'Sohbet', exact: true })).not.toContainText(/\d/);
-  await openTab(b.page, 'Sohbet');
+  await new HomePage(b.page).openTab('Sohbet');
   const receipts = b.page.getByRole('tabpanel', { name: 'Sohbet' }).getByTestId('receipt');
   await expect(receipts).toHaveCount(3);
   for (const r of await receipts.all()) await expect(r).toHaveAttribute('data-receipt', 'read');

@@ -1,16 +1,17 @@
-import { expect, openUsTab, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { HomePage } from './pages/home';
 
 test('the hub leads to both features and back, and hands the lists the partner’s name', async ({
   couple,
 }) => {
   const { a, b } = couple;
   // Burak typed the code: his window may ask for Ayşe's record before the pair is confirmed by the server.
-  await openUsTab(b.page);
+  await new HomePage(b.page).openTab('Biz');
   await expect(b.page.getByRole('heading', { name: 'Biz' })).toBeVisible();
   await expect(b.page.getByText('Alışveriş, yapılacaklar ve daha fazlası')).toBeVisible();
   await expect(b.page.getByText('Basit takvim tabanlı tahmin')).toBeVisible();
 
-  await openUsTab(a.page);
+  await new HomePage(a.page).openTab('Biz');
   await a.page.getByText('Ortak Liste', { exact: true }).click();
   const field = a.page.getByRole('textbox', { name: /Madde ekle…/ });
   await field.fill('Çay');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, openUsTab } from '../fixtures';
+import { expect } from '../fixtures';
+import { HomePage } from './home';
 
 export const DEFAULT_TABS = ['🛒 Alışveriş', '✅ Yapılacaklar', '🎬 İzlenecekler'];
 
@@ -26,7 +27,7 @@ export class ListsPage {
   }
 
   private async navigate(): Promise<void> {
-    await openUsTab(this.page);
+    await new HomePage(this.page).openTab('Biz');
     await this.page.getByText('Ortak Liste', { exact: true }).click();
   }
 
