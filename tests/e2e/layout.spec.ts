@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { ChatPage } from './pages/chat';
 import { ListsPage } from './pages/lists';
 
 const PHONE = { width: 412, height: 915 };
@@ -9,10 +10,6 @@ async function box(l: Locator) {
   const b = await l.boundingBox();
   if (!b) throw new Error('not laid out');
   return b;
-}
-
-function chat(page: Page) {
-  return page.getByRole('tabpanel', { name: 'Sohbet' });
 }
 
 /** WCAG contrast of two CSS colours, the second composited over `under` when it is translucent. */
@@ -62,14 +59,15 @@ test('a phone keeps the bottom bar, with the snack bar above it; a desktop gets 
   ).toBe('Yeni Not');
 
   await page.getByRole('button', { name: 'Sohbet', exact: true }).click();
-  await chat(page).getByRole('button', { name: 'Öpücük gönder' }).click();
+  const chat = new ChatPage(page);
+  await chat.region().getByRole('button', { name: 'Öpücük gönder' }).click();
   const snack = page.locator('.MuiSnackbar-root');
   await expect(snack).toContainText('Öpücük gönderildi 💌');
   const bar = await box(page.locator('.MuiBottomNavigation-root'));
   expect((await box(snack)).y + (await box(snack)).height).toBeLessThanOrEqual(bar.y);
 
   // The message box is outlined, whatever the theme's surfaces.
-  const field = chat(page).locator('.MuiInputBase-root').first();
+  const field = chat.region().locator('.MuiInputBase-root').first();
   expect(await field.evaluate((el) => getComputedStyle(el).borderTopWidth)).toBe('1px');
 
   await page.setViewportSize(DESKTOP);
@@ -78,7 +76,7 @@ test('a phone keeps the bottom bar, with the snack bar above it; a desktop gets 
   const rail = await box(page.getByRole('navigation', { name: 'Bölümler' }));
   expect(rail.x).toBe(0);
   expect(rail.height).toBeGreaterThan(DESKTOP.height - 1);
-  const column = await box(chat(page).getByTestId('chat-screen'));
+  const column = await box(chat.region().getByTestId('chat-screen'));
   expect(column.width).toBeLessThanOrEqual(720);
   expect(column.x).toBeGreaterThan(rail.width);
 
@@ -93,10 +91,10 @@ test('wallpaper tiles are rounded squares and the meta of an emoji-only message 
   const { page } = couple.a;
   await page.setViewportSize(PHONE);
   await page.getByRole('button', { name: 'Sohbet', exact: true }).click();
-  const field = chat(page).getByRole('textbox', { name: 'Mesaj' });
-  await field.fill('😀😀');
-  await chat(page).getByRole('button', { name: 'Gönder', exact: true }).click();
-  const meta = chat(page).locator('[data-bare="true"]').getByTestId('meta-row');
+  const chat = new ChatPage(page);
+  await chat.field().fill('😀😀');
+  await chat.sendButton().click();
+  const meta = chat.region().locator('[data-bare="true"]').getByTestId('meta-row');
   await expect(meta).toBeVisible();
   const [fg, bg] = await meta.evaluate((el) => {
     const time = [...el.querySelectorAll('span')].at(-1)!;
@@ -107,7 +105,7 @@ test('wallpaper tiles are rounded squares and the meta of an emoji-only message 
     expect(await contrast(page, fg, bg, under)).toBeGreaterThanOrEqual(3);
   }
 
-  await chat(page).getByRole('button', { name: 'Sohbet görünümü' }).click();
+  await chat.region().getByRole('button', { name: 'Sohbet görünümü' }).click();
   const tile = page
     .getByRole('radiogroup', { name: 'Duvar kağıdı' })
     .getByRole('radio')
@@ -216,7 +214,7 @@ test('the chat appearance shows its choices beside a full-height preview on a de
   const choices = page.getByTestId('chat-choices');
   await page.setViewportSize(DESKTOP);
   await page.getByRole('button', { name: 'Sohbet', exact: true }).click();
-  await chat(page).getByRole('button', { name: 'Sohbet görünümü' }).click();
+  await new ChatPage(page).region().getByRole('button', { name: 'Sohbet görünümü' }).click();
   await expect(preview).toBeVisible();
   const c = await box(choices);
   const v = await box(preview);

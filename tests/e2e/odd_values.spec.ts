@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { adminIds, adminList, adminWrite } from './admin';
 import { expect, test, type CoupleFixture } from './fixtures';
-import { HomePage } from './pages/home';
+import { ChatPage } from './pages/chat';
 import { ListsPage } from './pages/lists';
 
 const HOUR = 3_600_000;
@@ -13,9 +13,6 @@ const time = (ms: number) => ({ timestampValue: new Date(ms).toISOString() });
 const NULL = { nullValue: null };
 
 const pairIdOf = (c: CoupleFixture) => [c.a.uid, c.b.uid].sort().join('_');
-
-const bubbleTexts = (page: Page) =>
-  page.getByRole('tabpanel', { name: 'Sohbet' }).getByTestId('message-text');
 
 /** No tab's failure panel and no render failure anywhere on the page. */
 async function expectNoErrorPanel(page: Page): Promise<void> {
@@ -72,12 +69,12 @@ test('a note and a message with an impossible time show beside the normal ones, 
   await expect(b.page.locator('[data-note-id="far"]').getByTestId('note-subtitle')).toHaveText('');
   await expectNoErrorPanel(b.page);
 
-  await new HomePage(b.page).openTab('Sohbet');
-  await expect(bubbleTexts(b.page)).toHaveText(['normal mesaj', 'uzak mesaj']);
+  await new ChatPage(b.page).open();
+  await expect(new ChatPage(b.page).texts()).toHaveText(['normal mesaj', 'uzak mesaj']);
   await expectNoErrorPanel(b.page);
   // The sender's own device reads the same documents.
-  await new HomePage(a.page).openTab('Sohbet');
-  await expect(bubbleTexts(a.page)).toHaveText(['normal mesaj', 'uzak mesaj']);
+  await new ChatPage(a.page).open();
+  await expect(new ChatPage(a.page).texts()).toHaveText(['normal mesaj', 'uzak mesaj']);
   await expectNoErrorPanel(a.page);
 });
 
@@ -167,17 +164,11 @@ test('a partner whose clock runs 48 hours ahead opens the chat and the other’s
   const { a, b } = couple;
   const pairId = pairIdOf(couple);
   const messages = `pairs/${pairId}/messages`;
-  await new HomePage(a.page).openTab('Sohbet');
-  for (const text of ['birinci', 'ikinci']) {
-    const field = a.page.getByRole('tabpanel', { name: 'Sohbet' }).getByRole('textbox', { name: 'Mesaj' });
-    await field.fill(text);
-    await a.page
-      .getByRole('tabpanel', { name: 'Sohbet' })
-      .getByRole('button', { name: 'Gönder', exact: true })
-      .click();
-    await expect(field).toHaveValue('');
-  }
-  await expect(bubbleTexts(a.page)).toHaveText(['birinci', 'ikinci']);
+  const chatA = new ChatPage(a.page);
+  const chatB = new ChatPage(b.page);
+  await chatA.open();
+  for (const text of ['birinci', 'ikinci']) await chatA.send(text);
+  await expect(chatA.texts()).toHaveText(['birinci', 'ikinci']);
   // Older than 48 hours by the server's clock: the one message the purge may take. Written after
   // Ayşe's chat opened, so only Burak's purge can remove it.
   const now = Date.now();
@@ -189,21 +180,17 @@ test('a partner whose clock runs 48 hours ahead opens the chat and the other’s
   expect(
     await b.page.evaluate(() => Date.now() - performance.timeOrigin - performance.now()),
   ).toBeGreaterThan(47 * HOUR);
-  await new HomePage(b.page).openTab('Sohbet');
-  await expect(bubbleTexts(b.page)).toHaveText(['birinci', 'ikinci'], { timeout: 20_000 });
+  await chatB.open();
+  await expect(chatB.texts()).toHaveText(['birinci', 'ikinci'], { timeout: 20_000 });
   // The purge has run once the old message is gone; the young ones are still stored and shown.
   await expect.poll(() => adminIds(messages), { timeout: 20_000 }).not.toContain('old');
   expect((await adminIds(messages)).length).toBe(2);
-  await expect(bubbleTexts(a.page)).toHaveText(['birinci', 'ikinci']);
+  await expect(chatA.texts()).toHaveText(['birinci', 'ikinci']);
   // What the skewed device sends carries the server's time, so both order it last.
-  const field = b.page.getByRole('tabpanel', { name: 'Sohbet' }).getByRole('textbox', { name: 'Mesaj' });
-  await field.fill('üçüncü');
-  await b.page
-    .getByRole('tabpanel', { name: 'Sohbet' })
-    .getByRole('button', { name: 'Gönder', exact: true })
-    .click();
-  await expect(bubbleTexts(a.page)).toHaveText(['birinci', 'ikinci', 'üçüncü']);
-  await expect(bubbleTexts(b.page)).toHaveText(['birinci', 'ikinci', 'üçüncü']);
+  await chatB.field().fill('üçüncü');
+  await chatB.sendButton().click();
+  await expect(chatA.texts()).toHaveText(['birinci', 'ikinci', 'üçüncü']);
+  await expect(chatB.texts()).toHaveText(['birinci', 'ikinci', 'üçüncü']);
 });
 
 test('messages that cannot be marked read keep neither the badge up nor the good ones unread', async ({
@@ -223,7 +210,7 @@ test('messages that cannot be marked read keep neither the badge up nor the good
     adminWrite(`${messages}/m4`, messageFields(b.uid, 'iki', now - 2000, now)),
   ]);
   // Ayşe's chat, once shown, marks what can be marked.
-  await new HomePage(a.page).openTab('Sohbet');
+  await new ChatPage(a.page).open();
   await expect
     .poll(
       async () => {
@@ -236,7 +223,7 @@ test('messages that cannot be marked read keep neither the badge up nor the good
     )
     .toEqual(['bir', 'iki']);
   await expect(a.page.getByRole('button', { name: 'Sohbet', exact: true })).not.toContainText(/\d/);
-  await new HomePage(b.page).openTab('Sohbet');
+  await new ChatPage(b.page).open();
   const receipts = b.page.getByRole('tabpanel', { name: 'Sohbet' }).getByTestId('receipt');
   await expect(receipts).toHaveCount(3);
   for (const r of await receipts.all()) await expect(r).toHaveAttribute('data-receipt', 'read');
