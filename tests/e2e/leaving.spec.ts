@@ -1,5 +1,4 @@
 import { readFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
 import { adminDelete, adminPut, adminRead } from './admin';
 import {
@@ -11,16 +10,9 @@ import {
   test,
   type Partner,
 } from './fixtures';
+import { ProfilePage } from './pages/profile';
 
 const pairIdOf = (a: Partner, b: Partner) => [a.uid, b.uid].sort().join('_');
-
-async function openProfile(page: Page) {
-  await page.getByRole('button', { name: 'Profil', exact: true }).click();
-  const panel = page.getByRole('tabpanel', { name: 'Profil' });
-  // The tab's code arrives on first use; a test that cuts the network next must not cut that load.
-  await expect(panel.getByRole('button', { name: 'Verilerimizi indir' })).toBeVisible();
-  return panel;
-}
 
 test('"Eşleşmeyi bitir" sends both to the pairing screen with new codes, and she pairs with a third account', async ({
   couple,
@@ -30,9 +22,9 @@ test('"Eşleşmeyi bitir" sends both to the pairing screen with new codes, and s
   const { a, b } = couple;
   const pairId = pairIdOf(a, b);
   await adminPut(`pairs/${pairId}/messages/m1`, { senderId: b.uid, text: 'selam', createdAtMs: Date.now() });
-  const profileB = await openProfile(b.page);
+  const profileB = await new ProfilePage(b.page).open();
   const oldCodeB = (await profileB.getByTestId('profile-invite-code').textContent()) ?? '';
-  const profile = await openProfile(a.page);
+  const profile = await new ProfilePage(a.page).open();
   const oldCodeA = (await profile.getByTestId('profile-invite-code').textContent()) ?? '';
 
   await profile.getByRole('button', { name: 'Eşleşmeyi bitir' }).click();
@@ -66,7 +58,7 @@ test('"Hesabımı sil" ends on the sign-in screen, the partner unpaired, and the
   couple,
 }) => {
   const { a, b } = couple;
-  const profile = await openProfile(a.page);
+  const profile = await new ProfilePage(a.page).open();
   await profile.getByRole('button', { name: 'Hesabımı sil' }).click();
   const dialog = a.page.getByRole('dialog', { name: 'Hesabımı sil' });
   const confirm = dialog.getByRole('button', { name: 'Hesabı sil' });
@@ -134,7 +126,7 @@ test('"Verilerimizi indir" gives a ZIP with the photo note’s bytes and the cha
     createdAtMs: sentAt,
   });
 
-  const profile = await openProfile(a.page);
+  const profile = await new ProfilePage(a.page).open();
   const downloaded = a.page.waitForEvent('download');
   await profile.getByRole('button', { name: 'Verilerimizi indir' }).click();
   const download = await downloaded;
@@ -151,7 +143,7 @@ test('"Verilerimizi indir" gives a ZIP with the photo note’s bytes and the cha
 
 test('offline, the three buttons say they need a connection', async ({ couple }) => {
   const { a } = couple;
-  const profile = await openProfile(a.page);
+  const profile = await new ProfilePage(a.page).open();
   await a.context.setOffline(true);
   for (const name of ['Verilerimizi indir', 'Eşleşmeyi bitir', 'Hesabımı sil']) {
     const row = profile.getByRole('button', { name });

@@ -1,16 +1,9 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-async function openProfile(page: Page) {
-  await page.getByRole('button', { name: 'Profil', exact: true }).click();
-  const panel = page.getByRole('tabpanel', { name: 'Profil' });
-  await expect(panel).toBeVisible();
-  return panel;
-}
+import { ProfilePage } from './pages/profile';
 
 test('a palette and "Koyu" apply at once and survive a reload', async ({ couple }) => {
   const { a } = couple;
-  const profile = await openProfile(a.page);
+  const profile = await new ProfilePage(a.page).open();
   await expect(profile.getByText('Mirelo v1.17.0')).toBeVisible();
   // The theme's surface colour as the app sets it; the body's own colour fades over 200 ms.
   const surface = () =>
@@ -32,7 +25,7 @@ test('a palette and "Koyu" apply at once and survive a reload', async ({ couple 
   expect(Math.max(...channels)).toBeLessThan(80);
 
   await a.page.reload();
-  const again = await openProfile(a.page);
+  const again = await new ProfilePage(a.page).open();
   await expect(again.getByRole('button', { name: 'Koyu' })).toHaveAttribute('aria-pressed', 'true', {
     timeout: 20_000,
   });
@@ -45,7 +38,7 @@ test('name change with the length rule, the partner, the invite code and the rel
   couple,
 }) => {
   const { a, b } = couple;
-  const profile = await openProfile(a.page);
+  const profile = await new ProfilePage(a.page).open();
   await expect(profile.getByTestId('own-name')).toHaveText(a.name, { timeout: 20_000 });
   await expect(profile.getByText(a.email)).toBeVisible();
   await expect(profile.getByTestId('partner-name')).toHaveText(b.name, { timeout: 20_000 });
@@ -60,7 +53,7 @@ test('name change with the length rule, the partner, the invite code and the rel
   await field.fill('  Ayşe Nur  ');
   await dialog.getByRole('button', { name: 'Kaydet' }).click();
   await expect(profile.getByTestId('own-name')).toHaveText('Ayşe Nur');
-  const bProfile = await openProfile(b.page);
+  const bProfile = await new ProfilePage(b.page).open();
   await expect(bProfile.getByTestId('partner-name')).toHaveText('Ayşe Nur');
 
   await expect(profile.getByTestId('relationship-start')).toHaveText('Henüz ayarlanmadı — dokun ve seç');
@@ -76,13 +69,13 @@ test('name change with the length rule, the partner, the invite code and the rel
   await expect(bProfile.getByTestId('duration-chip')).toHaveText('0 gün 💞');
 
   await a.page.reload();
-  const again = await openProfile(a.page);
+  const again = await new ProfilePage(a.page).open();
   await expect(again.getByTestId('duration-chip')).toHaveText('0 ay 0 gün 💞', { timeout: 20_000 });
 });
 
 test('sign-out leads back to the sign-in screen', async ({ couple }) => {
   const { b } = couple;
-  const profile = await openProfile(b.page);
+  const profile = await new ProfilePage(b.page).open();
   await profile.getByRole('button', { name: 'Çıkış Yap' }).click();
   await expect(b.page.getByRole('button', { name: 'Google ile devam et' })).toBeVisible({ timeout: 20_000 });
 });
@@ -91,7 +84,7 @@ test('a photo set by one partner shows for both, and removing it brings the init
   couple,
 }) => {
   const { a, b } = couple;
-  const profile = await openProfile(a.page);
+  const profile = await new ProfilePage(a.page).open();
   await expect(profile.getByTestId('own-name')).toHaveText(a.name, { timeout: 20_000 });
   const ownAvatar = profile.getByTestId('own-avatar');
   await expect(ownAvatar.locator('img')).toHaveCount(0);
@@ -120,7 +113,7 @@ test('a photo set by one partner shows for both, and removing it brings the init
   ).setFiles({ name: 'biz.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
   await expect(ownAvatar.locator('img')).toHaveAttribute('src', /^blob:/, { timeout: 20_000 });
 
-  const bProfile = await openProfile(b.page);
+  const bProfile = await new ProfilePage(b.page).open();
   const partnerCard = bProfile.locator('.MuiCard-root').filter({ hasText: 'Partnerin' });
   await expect(partnerCard.locator('img')).toHaveAttribute('src', /^blob:/, { timeout: 20_000 });
 
