@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, newPartner, test } from './fixtures';
+import { NotesPage } from './pages/notes';
 
 function home(page: Page) {
   return page.getByTestId('home-screen');
@@ -10,16 +11,6 @@ async function expectBackLeaves(page: Page): Promise<void> {
   await expect(home(page)).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
-}
-
-async function drawStroke(page: Page): Promise<void> {
-  const canvas = page.getByTestId('editor-canvas');
-  await expect(canvas).toBeVisible();
-  const box = (await canvas.boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.7, box.y + box.height * 0.6, { steps: 8 });
-  await page.mouse.up();
 }
 
 test('back closes the sheet or dialog on top first, then the page under it, and only the home screen leaves', async ({
@@ -42,7 +33,7 @@ test('back closes the sheet or dialog on top first, then the page under it, and 
   // A sheet of the editor, then the view-limit sheet over the editor: each back takes one away.
   await page.getByRole('button', { name: 'Yeni Not' }).click();
   await createSheet.getByText('Boş tuvale çiz', { exact: true }).click();
-  await drawStroke(page);
+  await new NotesPage(page).drawStroke();
   await page.getByRole('button', { name: 'Katmanlar' }).click();
   await expect(layersSheet).toBeVisible();
   await page.goBack();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { adminList, adminPut } from './admin';
 import { expect, test, type CoupleFixture } from './fixtures';
+import { NotesPage } from './pages/notes';
 
 // The self-contained build of the app's own video library, served by the dev server.
 const MEDIABUNNY_URL = '/node_modules/mediabunny/dist/bundles/mediabunny.mjs';
@@ -56,83 +57,6 @@ async function makeMp4(page: Page): Promise<Buffer> {
     return [...new Uint8Array(output.target.buffer!)];
   }, MEDIABUNNY_URL);
   return Buffer.from(bytes);
-}
-
-/** One partner's notes tab, driven the way a user does. */
-class NotesPage {
-  constructor(readonly page: Page) {}
-
-  cards() {
-    return this.page.getByTestId('note-card');
-  }
-
-  viewer() {
-    return this.page.getByTestId('note-viewer');
-  }
-
-  limitSheet() {
-    return this.page.getByRole('dialog', { name: 'Nasıl gönderilsin?' });
-  }
-
-  snack() {
-    // The offline banner is a status too; the snack bar is the one in its own layer.
-    return this.page.locator('.MuiSnackbar-root').getByRole('status');
-  }
-
-  async create(row: string): Promise<void> {
-    await this.page.getByRole('button', { name: 'Yeni Not' }).click();
-    await this.page.getByRole('dialog', { name: 'Yeni Not 💌' }).getByText(row, { exact: true }).click();
-  }
-
-  async pickFile(row: string, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-    const chooser = this.page.waitForEvent('filechooser');
-    await this.create(row);
-    await (await chooser).setFiles(file);
-  }
-
-  async drawStroke(): Promise<void> {
-    const canvas = this.page.getByTestId('editor-canvas');
-    await expect(canvas).toBeVisible();
-    const box = await canvas.boundingBox();
-    if (!box) throw new Error('no canvas');
-    await this.page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
-    await this.page.mouse.down();
-    await this.page.mouse.move(box.x + box.width * 0.7, box.y + box.height * 0.6, { steps: 8 });
-    await this.page.mouse.up();
-  }
-
-  /** A blank canvas with one stroke, sent: the view-limit sheet is then open. */
-  async drawAndSend(): Promise<void> {
-    await this.create('Boş tuvale çiz');
-    await this.drawStroke();
-    await this.page.getByRole('button', { name: 'Gönder' }).click();
-    await expect(this.limitSheet()).toBeVisible();
-  }
-
-  async sendNormal(): Promise<void> {
-    await this.limitSheet().getByText('Normal', { exact: true }).click();
-  }
-
-  async sendLimited(count: number): Promise<void> {
-    const sheet = this.limitSheet();
-    await sheet.getByRole('textbox', { name: 'Gösterim sayısı' }).fill(String(count));
-    await sheet.getByRole('button', { name: `Gösterimlik gönder (${count} kez)` }).click();
-  }
-
-  async expectSent(): Promise<void> {
-    await expect(this.snack()).toHaveText('Gönderildi 💌');
-    await expect(this.page.getByTestId('home-screen')).toBeVisible();
-  }
-
-  async openCard(i = 0): Promise<void> {
-    await this.cards().nth(i).click();
-    await expect(this.viewer()).toBeVisible();
-  }
-
-  async closeViewer(): Promise<void> {
-    await this.page.goBack();
-    await expect(this.viewer()).toBeHidden();
-  }
 }
 
 test('a Normal photo with a preview reaches the partner live, opens, takes a reaction and is quoted into the chat', async ({

@@ -1,32 +1,16 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { NotesPage } from './pages/notes';
 
 const ENGLISH = /exception|error|failed|format|unable|cannot/i;
-
-function snack(page: Page) {
-  return page.locator('.MuiSnackbar-root').getByRole('status');
-}
-
-async function pickVideo(
-  page: Page,
-  file: { name: string; mimeType: string; buffer: Buffer },
-): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Yeni Not' }).click();
-  await page
-    .getByRole('dialog', { name: 'Yeni Not 💌' })
-    .getByText('Galeriden video seç', { exact: true })
-    .click();
-  await (await chooser).setFiles(file);
-}
 
 test('a picked ".mp4" that is no video says so in Turkish, and the next pick still works', async ({
   couple,
 }) => {
   const { page } = couple.a;
+  const notes = new NotesPage(page);
   for (const buffer of [Buffer.alloc(0), Buffer.from('bu bir video değil, düz metin')]) {
-    await pickVideo(page, { name: 'klip.mp4', mimeType: 'video/mp4', buffer });
-    await expect(snack(page)).toHaveText('Bu video açılamadı.');
+    await notes.pickFile('Galeriden video seç', { name: 'klip.mp4', mimeType: 'video/mp4', buffer });
+    await expect(notes.snack()).toHaveText('Bu video açılamadı.');
     await expect(page.getByRole('dialog', { name: 'Video hazırlanıyor' })).toHaveCount(0);
   }
 });
