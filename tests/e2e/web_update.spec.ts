@@ -20,6 +20,8 @@ import {
   uidOf,
   uniqueEmail,
 } from './fixtures';
+import { ChatPage } from './pages/chat';
+import { ListsPage } from './pages/lists';
 
 // Two production builds of the app that differ, served in turn from one
 // origin, so the first build's service worker finds the second one waiting.
@@ -138,17 +140,6 @@ async function buildApp(name: string, storePort: number): Promise<string> {
 const entryScript = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src ?? '');
 
-const chat = (page: Page) => page.getByRole('tabpanel', { name: 'Sohbet' });
-
-const listComposer = (page: Page) =>
-  page.locator('[role="tabpanel"]:not([hidden])').getByRole('textbox', { name: 'Madde ekle…' });
-
-async function openLists(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Biz', exact: true }).click();
-  await page.getByText('Ortak Liste', { exact: true }).click();
-  await expect(page.getByRole('tab').first()).toBeVisible({ timeout: 20_000 });
-}
-
 /** Asks the browser to look for a newer worker now, and waits until the home screen offers it. */
 async function offerBuild(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -193,19 +184,21 @@ test('a waiting build takes over on "Yenile" without losing typed or queued work
     await a.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await expect(a.getByText('Yeni sürüm hazır')).toHaveCount(0);
     const before = await entryScript(a);
+    const chatA = new ChatPage(a);
+    const listsA = new ListsPage(a);
 
     // Half an entry in a list, typed while the store still answers, so the lists are there.
-    await openLists(a);
-    await listComposer(a).fill('yarım kalan madde');
+    await listsA.openAny();
+    await listsA.composer().fill('yarım kalan madde');
     await a.getByRole('button', { name: 'Geri' }).click();
 
     // A message queued while the store does not answer, and a second one only typed.
     await a.getByRole('button', { name: 'Sohbet', exact: true }).click();
     relay.refuse();
-    const field = chat(a).getByRole('textbox', { name: 'Mesaj' });
+    const field = chatA.field();
     await field.fill('kuyrukta bekleyen');
-    await chat(a).getByRole('button', { name: 'Gönder', exact: true }).click();
-    await expect(chat(a).getByText('kuyrukta bekleyen')).toBeVisible();
+    await chatA.sendButton().click();
+    await expect(chatA.region().getByText('kuyrukta bekleyen')).toBeVisible();
     await field.fill('yarım kalan cümle');
 
     host.use(buildB);
@@ -239,10 +232,10 @@ test('a waiting build takes over on "Yenile" without losing typed or queued work
 
     const typedWork = async () => {
       await a.getByRole('button', { name: 'Sohbet', exact: true }).click();
-      await expect(chat(a).getByRole('textbox', { name: 'Mesaj' })).toHaveValue('yarım kalan cümle');
-      await expect(chat(a).getByText('kuyrukta bekleyen')).toBeVisible();
-      await openLists(a);
-      await expect(listComposer(a)).toHaveValue('yarım kalan madde');
+      await expect(chatA.field()).toHaveValue('yarım kalan cümle');
+      await expect(chatA.region().getByText('kuyrukta bekleyen')).toBeVisible();
+      await listsA.openAny();
+      await expect(listsA.composer()).toHaveValue('yarım kalan madde');
       await a.getByRole('button', { name: 'Geri' }).click();
     };
     await typedWork();
