@@ -80,16 +80,16 @@ test('an emoji-only message is drawn large without a bubble, a text with a word 
   await chatA.open();
   await chatA.send('😍');
   await chatA.send('😍 tamam');
-  for (const page of [a.page, b.page]) {
-    if (page === b.page) await chatB.open();
-    const big = new ChatPage(page)
+  for (const chat of [chatA, chatB]) {
+    if (chat === chatB) await chatB.open();
+    const big = chat
       .region()
       .getByTestId('bubble')
-      .filter({ has: page.getByTestId('big-emoji') });
+      .filter({ has: chat.page.getByTestId('big-emoji') });
     await expect(big).toHaveAttribute('data-bare', 'true');
     // One emoji at four times the default 16 px chat size.
     await expect(big.getByTestId('big-emoji')).toHaveCSS('font-size', '64px');
-    await expect(new ChatPage(page).bubble('😍 tamam')).toHaveAttribute('data-bare', 'false');
+    await expect(chat.bubble('😍 tamam')).toHaveAttribute('data-bare', 'false');
   }
 });
 
