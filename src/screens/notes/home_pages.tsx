@@ -4,9 +4,11 @@ import { UserFacingException } from '../../utils/log';
 
 /**
  * What the inbox does not need on its first draw: the other tabs, the
- * drawing editor, the note viewer and the note creation and sending flows. Each is its own chunk, fetched once the inbox has answered
- * and the browser is idle, so the first paired screen waits for none of them
- * and a tab opened later is usually already there.
+ * drawing editor, the note viewer, the note creation and sending flows and
+ * the screen shown while a couple is taken apart. Each is its own chunk,
+ * fetched once the inbox has answered and the browser is idle, so the first
+ * paired screen waits for none of them and a tab opened later is usually
+ * already there.
  */
 const modules = {
   chat: () => import('../chat/chat_screen'),
@@ -17,11 +19,14 @@ const modules = {
   send: () => import('./send_note_flow'),
   viewer: () => import('./note_viewer'),
   media: () => import('../../services/media_service'),
+  ending: () => import('../shell/pair_ending_screen'),
 };
 
 export const ChatPage = lazy(() => modules.chat().then((m) => ({ default: m.ChatScreen })));
 export const UsPage = lazy(() => modules.us().then((m) => ({ default: m.UsScreen })));
 export const ProfilePage = lazy(() => modules.profile().then((m) => ({ default: m.ProfileScreen })));
+
+export const PairEndingPage = lazy(() => modules.ending().then((m) => ({ default: m.PairEndingScreen })));
 
 export const NoteViewerPage = lazy(() => modules.viewer().then((m) => ({ default: m.NoteViewerScreen })));
 

@@ -10,10 +10,10 @@ import type { ThemeController } from '../../theme';
 import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
 import { debugLog, errorText } from '../../utils/log';
 import { useLiveQuery } from '../../widgets/use_stream';
+import { PairEndingPage } from '../notes/home_pages';
 import { HomeScreen } from '../notes/home_screen';
 import { coupleRoute } from './couple_route';
 import { LoadingSplash } from './loading_splash';
-import { PairEndingScreen } from './pair_ending_screen';
 
 // Only an unpaired user needs it; a paired start does not wait for its chunk.
 const PairingScreen = lazy(() =>
@@ -107,7 +107,7 @@ function CoupleRouter({ user, themeController }: { user: SignedInUser; themeCont
     case 'pairing':
       return <PairingScreen user={user} />;
     case 'ending':
-      return <PairEndingScreen user={user} couple={route.couple} />;
+      return <PairEndingPage user={user} couple={route.couple} />;
     case 'failed':
       return <CoupleErrorScreen error={route.failure} onRetry={retry} />;
     case 'home':
