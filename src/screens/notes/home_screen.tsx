@@ -6,16 +6,7 @@ import MailIcon from '@mui/icons-material/Mail';
 import MailOutlineIcon from '@mui/icons-material/MailOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
-import EditIcon from '@mui/icons-material/Edit';
-import {
-  Badge,
-  BottomNavigation,
-  BottomNavigationAction,
-  Box,
-  Fab,
-  Paper,
-  useMediaQuery,
-} from '@mui/material';
+import { BottomNavigation, BottomNavigationAction, Box, Paper, useMediaQuery } from '@mui/material';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Couple } from '../../models/couple';
 import { ChatService } from '../../services/chat_service';
@@ -48,6 +39,7 @@ import { HomeRail } from './home_rail';
 import { HOME_TABS, RAIL_MIN_WIDTH_PX, READABLE_COLUMN_PX, unreadBadgeLabel } from './home_tabs';
 import { unreadCountOf } from './inbox_rules';
 import { InboxScreen } from './inbox_screen';
+import { BarNewNoteButton } from './new_note_button';
 import type { FlowHost } from './send_note_flow';
 import { lostSendsText } from './send_rules';
 import { useWidgetSync } from './use_widget_sync';
@@ -58,14 +50,40 @@ interface Props {
   readonly themeController: ThemeController;
 }
 
+/** The chat tab's icon, with the unread count in a small red pill on its upper right corner. */
 function ChatIcon({ selected, unread }: { selected: boolean; unread: number }) {
   const icon = selected ? <ChatBubbleIcon /> : <ChatBubbleOutlineIcon />;
   const label = unreadBadgeLabel(unread);
   if (!label) return icon;
   return (
-    <Badge badgeContent={label} color="error">
+    <Box component="span" sx={{ position: 'relative', display: 'inline-flex', flexShrink: 0 }}>
       {icon}
-    </Badge>
+      <Box
+        component="span"
+        sx={(theme) => ({
+          position: 'absolute',
+          top: 0,
+          right: 0,
+          transform: 'translate(50%, -50%)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxSizing: 'border-box',
+          minWidth: 20,
+          height: 20,
+          px: '6px',
+          borderRadius: '10px',
+          bgcolor: 'error.main',
+          color: 'error.contrastText',
+          fontFamily: theme.typography.fontFamily,
+          fontSize: theme.typography.pxToRem(12),
+          fontWeight: theme.typography.fontWeightMedium,
+          lineHeight: 1,
+        })}
+      >
+        {label}
+      </Box>
+    </Box>
   );
 }
 
@@ -223,17 +241,7 @@ function HomeTabs({ user, couple, themeController }: Props) {
         )}
       </Box>
       <ShellUpdateSnack />
-      {tab === 0 && !wide && (
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={create}
-          sx={{ position: 'fixed', right: 16, bottom: 'calc(88px + env(safe-area-inset-bottom))' }}
-        >
-          <EditIcon sx={{ mr: 1 }} />
-          Yeni Not
-        </Fab>
-      )}
+      {tab === 0 && !wide && <BarNewNoteButton onClick={create} />}
     </>
   );
 }
