@@ -1,5 +1,6 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import { Alert, Box, Button, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
+import { darken, lighten } from '@mui/material/styles';
 import { lazy, Suspense, use, useEffect, useState } from 'react';
 import { platform } from '../../platform';
 import { AuthService } from '../../services/auth_service';
@@ -114,16 +115,10 @@ function CoupleRouter({ user, themeController }: { user: SignedInUser; themeCont
       return (
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
           {route.failure !== undefined && (
-            <Alert
-              severity="error"
-              action={
-                <Button color="inherit" size="small" onClick={retry}>
-                  Tekrar Dene
-                </Button>
-              }
-            >
-              {`Eşleşme bilgisi alınamadı: ${friendlyFirestoreError(route.failure)}`}
-            </Alert>
+            <FailureBanner
+              text={`Eşleşme bilgisi alınamadı: ${friendlyFirestoreError(route.failure)}`}
+              onRetry={retry}
+            />
           )}
           <Box sx={{ flex: 1, minHeight: 0 }}>
             <HomeScreen user={user} couple={route.couple} themeController={themeController} />
@@ -131,6 +126,42 @@ function CoupleRouter({ user, themeController }: { user: SignedInUser; themeCont
         </Box>
       );
   }
+}
+
+/**
+ * A failure above a screen that still works from what it last knew: the
+ * error tint, its icon, the text and a retry. In the look of the toolkit's
+ * alert, which would come with the first screen for this one banner.
+ */
+function FailureBanner({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <Box
+      role="alert"
+      sx={(theme) => {
+        const light = theme.palette.mode === 'light';
+        const base = theme.palette.error.light;
+        return {
+          ...theme.typography.body2,
+          display: 'flex',
+          px: 2,
+          py: '6px',
+          borderRadius: `${theme.shape.borderRadius}px`,
+          color: light ? darken(base, 0.6) : lighten(base, 0.6),
+          bgcolor: light ? lighten(base, 0.9) : darken(base, 0.9),
+        };
+      }}
+    >
+      <Box sx={{ mr: 1.5, py: '7px', display: 'flex', fontSize: 22, opacity: 0.9, color: 'error.main' }}>
+        <ErrorOutlineIcon fontSize="inherit" />
+      </Box>
+      <Box sx={{ py: 1, minWidth: 0, overflow: 'auto' }}>{text}</Box>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', pt: 0.5, pl: 2, ml: 'auto', mr: -1 }}>
+        <Button color="inherit" size="small" onClick={onRetry}>
+          Tekrar Dene
+        </Button>
+      </Box>
+    </Box>
+  );
 }
 
 /** A step of the signed-in start that failed: what went wrong, a retry, and a way out. */
