@@ -1,6 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { UserFacingException } from '../../utils/log';
+import type { SignedInUser } from '../../services/user_service';
+import { debugLog, errorText, UserFacingException } from '../../utils/log';
 
 /**
  * What the inbox does not need on its first draw: the other tabs, the
@@ -47,6 +48,18 @@ export const loadMediaService = () => loaded(modules.media().then((m) => m.Media
 /** Loads every deferred module; a chunk that fails now is fetched again on first use. */
 export function prefetchHomeModules(): Promise<void> {
   return Promise.all(Object.values(modules).map((load) => load().catch(() => undefined))).then(() => {});
+}
+
+/**
+ * Push registration, which asks for the permission: started once the first
+ * signed-in screen has settled (the inbox answered, or the pairing screen
+ * shows), so neither waits for its code. A second call does nothing.
+ */
+export function startPushRegistration(user: SignedInUser): void {
+  import('../../services/push_service').then(
+    (m) => void m.PushService.instance.init(user),
+    (e: unknown) => debugLog(`Bildirimler başlatılamadı: ${errorText(e)}`),
+  );
 }
 
 // Past this the tabs are fetched even without an inbox answer (offline with an empty cache).

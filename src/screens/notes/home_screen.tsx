@@ -32,6 +32,7 @@ import {
   loadMediaService,
   loadSendFlow,
   ProfilePage,
+  startPushRegistration,
   UsPage,
   useDeferredTabs,
 } from './home_pages';
@@ -158,6 +159,9 @@ function HomeTabs({ user, couple, themeController }: Props) {
   // The inbox's own query, shared through the cache: its first answer lets the other tabs load.
   const notes = useLiveQuery(() => NoteService.instance.watchNotes(couple.id), [couple.id]);
   const tabsReady = useDeferredTabs(notes.status !== 'waiting');
+  useEffect(() => {
+    if (tabsReady) startPushRegistration(user);
+  }, [tabsReady, user]);
   const [opened, setOpened] = useState<readonly number[]>([0]);
   if (!opened.includes(tab)) setOpened([...opened, tab]);
   const mount = (i: number) => tabsReady || opened.includes(i);

@@ -9,9 +9,8 @@ import { startSignedInReads } from '../../services/start_reads';
 import { UserService, type SignedInUser } from '../../services/user_service';
 import type { ThemeController } from '../../theme';
 import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
-import { debugLog, errorText } from '../../utils/log';
 import { useLiveQuery } from '../../widgets/use_stream';
-import { PairEndingPage } from '../notes/home_pages';
+import { PairEndingPage, startPushRegistration } from '../notes/home_pages';
 import { HomeScreen } from '../notes/home_screen';
 import { coupleRoute } from './couple_route';
 import { LoadingSplash } from './loading_splash';
@@ -24,16 +23,9 @@ const PairingScreen = lazy(() =>
 type Ensured = { ok: true } | { ok: false; error: unknown };
 
 function ensure(user: SignedInUser): Promise<Ensured> {
+  // Push registration needs the user document: the screens after this step start it.
   return UserService.instance.ensureUserDoc(user).then(
-    () => {
-      // Push registration needs the user document, and asks for permission only now, after sign-in.
-      // Its code is a chunk of its own: the first screen does not wait for it.
-      import('../../services/push_service').then(
-        (m) => void m.PushService.instance.init(user),
-        (e: unknown) => debugLog(`Bildirimler başlatılamadı: ${errorText(e)}`),
-      );
-      return { ok: true } as const;
-    },
+    () => ({ ok: true }) as const,
     (error: unknown) => ({ ok: false, error }) as const,
   );
 }
@@ -106,7 +98,7 @@ function CoupleRouter({ user, themeController }: { user: SignedInUser; themeCont
     case 'waiting':
       return <LoadingSplash />;
     case 'pairing':
-      return <PairingScreen user={user} />;
+      return <PairingRoute user={user} />;
     case 'ending':
       return <PairEndingPage user={user} couple={route.couple} />;
     case 'failed':
@@ -162,6 +154,11 @@ function FailureBanner({ text, onRetry }: { text: string; onRetry: () => void })
       </Box>
     </Box>
   );
+}
+
+function PairingRoute({ user }: { user: SignedInUser }) {
+  useEffect(() => startPushRegistration(user), [user]);
+  return <PairingScreen user={user} />;
 }
 
 /** A step of the signed-in start that failed: what went wrong, a retry, and a way out. */
