@@ -62,7 +62,7 @@ test('a phone keeps the bottom bar, with the snack bar above it; a desktop gets 
 
   await page.getByRole('button', { name: 'Sohbet', exact: true }).click();
   await chat(page).getByRole('button', { name: 'Öpücük gönder' }).click();
-  const snack = page.locator('.MuiSnackbar-root');
+  const snack = page.getByTestId('snack-bar');
   await expect(snack).toContainText('Öpücük gönderildi 💌');
   const bar = await box(page.locator('.MuiBottomNavigation-root'));
   expect((await box(snack)).y + (await box(snack)).height).toBeLessThanOrEqual(bar.y);

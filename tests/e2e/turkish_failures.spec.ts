@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 const ENGLISH = /exception|error|failed|format|unable|cannot/i;
 
 function snack(page: Page) {
-  return page.locator('.MuiSnackbar-root').getByRole('status');
+  return page.getByTestId('snack-bar');
 }
 
 async function pickVideo(
