@@ -64,7 +64,7 @@ test('a phone keeps the bottom bar, with the snack bar above it; a desktop gets 
   await chat(page).getByRole('button', { name: 'Öpücük gönder' }).click();
   const snack = page.getByTestId('snack-bar');
   await expect(snack).toContainText('Öpücük gönderildi 💌');
-  const bar = await box(page.locator('.MuiBottomNavigation-root'));
+  const bar = await box(page.getByTestId('home-bar'));
   expect((await box(snack)).y + (await box(snack)).height).toBeLessThanOrEqual(bar.y);
 
   // The message box is outlined, whatever the theme's surfaces.
@@ -73,7 +73,7 @@ test('a phone keeps the bottom bar, with the snack bar above it; a desktop gets 
 
   await page.setViewportSize(DESKTOP);
   await expect(home).toHaveAttribute('data-layout', 'rail');
-  await expect(page.locator('.MuiBottomNavigation-root')).toHaveCount(0);
+  await expect(page.getByTestId('home-bar')).toHaveCount(0);
   const rail = await box(page.getByRole('navigation', { name: 'Bölümler' }));
   expect(rail.x).toBe(0);
   expect(rail.height).toBeGreaterThan(DESKTOP.height - 1);

@@ -6,7 +6,7 @@ import MailIcon from '@mui/icons-material/Mail';
 import MailOutlineIcon from '@mui/icons-material/MailOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
-import { BottomNavigation, BottomNavigationAction, Box, Paper, useMediaQuery } from '@mui/material';
+import { Box, useMediaQuery } from '@mui/material';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Couple } from '../../models/couple';
 import { ChatService } from '../../services/chat_service';
@@ -36,6 +36,7 @@ import {
   UsPage,
   useDeferredTabs,
 } from './home_pages';
+import { HomeBar } from './home_bar';
 import { HomeRail } from './home_rail';
 import { HOME_TABS, RAIL_MIN_WIDTH_PX, READABLE_COLUMN_PX, unreadBadgeLabel } from './home_tabs';
 import { unreadCountOf } from './inbox_rules';
@@ -226,22 +227,7 @@ function HomeTabs({ user, couple, themeController }: Props) {
         {wide ? (
           <HomeRail tab={tab} icons={tabIcons} onTab={setTab} onCreate={tab === 0 ? create : undefined} />
         ) : (
-          <Paper
-            elevation={3}
-            square
-            sx={{ pb: 'env(safe-area-inset-bottom)', bgcolor: 'scheme.surfaceContainer' }}
-          >
-            <BottomNavigation
-              showLabels
-              value={tab}
-              onChange={(_, v: number) => setTab(v)}
-              sx={{ bgcolor: 'transparent', height: 72 }}
-            >
-              {HOME_TABS.map((label, i) => (
-                <BottomNavigationAction key={label} label={label} icon={tabIcons[i]} />
-              ))}
-            </BottomNavigation>
-          </Paper>
+          <HomeBar tab={tab} icons={tabIcons} onTab={setTab} />
         )}
       </Box>
       <ShellUpdateSnack />
