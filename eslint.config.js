@@ -47,6 +47,26 @@ export default tseslint.config(
     },
   },
   {
+    // Live data reaches screens through one hook per query, which keeps a
+    // failed stream and retries it; a screen calling a watch method itself
+    // would start a new query on every redraw after a failure.
+    files: ['src/screens/**', 'src/widgets/**', 'src/editor/**', 'src/app.tsx'],
+    ignores: [
+      'src/widgets/live_queries.ts',
+      'src/screens/lists/use_lists.ts',
+      'src/screens/cycle/use_period.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^watch([A-Z]|$)/]',
+          message: 'Read live data through its hook (widgets/live_queries.ts, use_lists, use_period).',
+        },
+      ],
+    },
+  },
+  {
     files: [
       'src/screens/**',
       'src/widgets/**',

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import { build, defineConfig, type Plugin, type Rollup } from 'vite';
+import { build, defineConfig, loadEnv, type Plugin, type ProxyOptions, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { turkishEmojiData } from './scripts/emoji_data.mjs';
 
@@ -87,6 +87,38 @@ function serviceWorker(): Plugin {
   };
 }
 
+/**
+ * What the Auth emulator's sign-in page and helper frame may load. The page
+ * runs its own inline script and nothing from outside (its styles, icon font
+ * and script are on Google's and a CDN's hosts); the helper frame, whose only
+ * job is to be found by the page, runs nothing, so it never loads Google's
+ * frame script.
+ */
+function emulatorPagePolicy(path: string): string {
+  return path.startsWith('/emulator/auth/handler')
+    ? "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'"
+    : "default-src 'none'";
+}
+
+/**
+ * The Auth emulator's Google sign-in page through the app's own origin: the
+ * page hands its answer only to a frame of its own origin in the window that
+ * opened it (src/platform/google_sign_in.emulator.ts).
+ */
+function emulatorAuthPages(env: Record<string, string>): Record<string, ProxyOptions> {
+  const host = env.VITE_EMULATOR_HOST || '127.0.0.1';
+  return {
+    '/emulator/auth/': {
+      target: `http://${host}:${env.VITE_AUTH_EMULATOR_PORT || '9099'}`,
+      configure(proxy) {
+        proxy.on('proxyRes', (res, req) => {
+          res.headers['content-security-policy'] = emulatorPagePolicy(req.url ?? '');
+        });
+      },
+    },
+  };
+}
+
 const SIGNED_IN_START = fileURLToPath(new URL('./src/screens/shell/user_bootstrap.tsx', import.meta.url));
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
@@ -123,33 +155,36 @@ function signedInStartReset(): Plugin {
   return { name: 'mirelo-signed-in-start', buildStart: () => signedIn.reset() };
 }
 
-export default defineConfig({
-  plugins: [react(), turkishEmojiData(), serviceWorker(), signedInStartReset()],
-  server: { host: '127.0.0.1' },
-  // Crawl every page up front, so a first visit never meets a dependency
-  // re-optimisation (and the reload it forces) in the middle of a test.
-  optimizeDeps: { entries: ['index.html', 'tests/browser/pages/*.html'] },
-  preview: { host: '127.0.0.1' },
-  build: {
-    target: 'es2022',
-    chunkSizeWarningLimit: 2000,
-    rolldownOptions: {
-      output: {
-        // Two files for the first screens: what the entry needs, and what the
-        // signed-in start needs on top. Left to itself the bundler cuts them
-        // into about twenty pieces shared with later chunks, which gzip
-        // compresses one by one and a slow network fetches one by one.
-        codeSplitting: {
-          groups: [
-            // The entry's file is cut first, so the signed-in file never takes what both need.
-            { name: 'start', tags: ['$initial'], priority: 2 },
-            {
-              name: (id: string, ctx: ModuleGraph) => (signedIn.holds(id, ctx) ? 'signed-in' : null),
-              priority: 1,
-            },
-          ],
+export default defineConfig(({ mode }) => {
+  const proxy = emulatorAuthPages(loadEnv(mode, process.cwd(), 'VITE_'));
+  return {
+    plugins: [react(), turkishEmojiData(), serviceWorker(), signedInStartReset()],
+    server: { host: '127.0.0.1', proxy },
+    // Crawl every page up front, so a first visit never meets a dependency
+    // re-optimisation (and the reload it forces) in the middle of a test.
+    optimizeDeps: { entries: ['index.html', 'tests/browser/pages/*.html'] },
+    preview: { host: '127.0.0.1', proxy },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 2000,
+      rolldownOptions: {
+        output: {
+          // Two files for the first screens: what the entry needs, and what the
+          // signed-in start needs on top. Left to itself the bundler cuts them
+          // into about twenty pieces shared with later chunks, which gzip
+          // compresses one by one and a slow network fetches one by one.
+          codeSplitting: {
+            groups: [
+              // The entry's file is cut first, so the signed-in file never takes what both need.
+              { name: 'start', tags: ['$initial'], priority: 2 },
+              {
+                name: (id: string, ctx: ModuleGraph) => (signedIn.holds(id, ctx) ? 'signed-in' : null),
+                priority: 1,
+              },
+            ],
+          },
         },
       },
     },
-  },
+  };
 });

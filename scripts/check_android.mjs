@@ -138,6 +138,12 @@ export function resourceNames(text) {
   return out;
 }
 
+/** An integer attribute as aapt prints it ("(type 0x10)0x1d"), or undefined. */
+const intValue = (v) => {
+  const m = /^\(type 0x10\)0x([0-9a-f]+)$/.exec(v ?? '');
+  return m ? parseInt(m[1], 16) : undefined;
+};
+
 /** What the linked manifest must declare; each missing piece is one line of the answer. */
 export function manifestProblems(tree, names) {
   const problems = [];
@@ -178,6 +184,15 @@ export function manifestProblems(tree, names) {
   const permissions = all(tree, 'uses-permission').map((p) => p.attrs['android:name']);
   if (!permissions.includes('android.permission.REQUEST_INSTALL_PACKAGES'))
     problems.push('REQUEST_INSTALL_PACKAGES izni yok');
+  // The export's save into Download: needed up to Android 10 only, so never asked for on newer ones.
+  const write = all(tree, 'uses-permission').find(
+    (p) => p.attrs['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
+  );
+  if (!write) problems.push('WRITE_EXTERNAL_STORAGE izni yok');
+  else if (intValue(write.attrs['android:maxSdkVersion']) !== 29)
+    problems.push('WRITE_EXTERNAL_STORAGE android:maxSdkVersion="29" ile sınırlı değil');
+  if (app.attrs['android:requestLegacyExternalStorage'] !== '(type 0x12)0xffffffff')
+    problems.push('requestLegacyExternalStorage açık değil');
   const icon = all(app, 'meta-data').find(
     (m) => m.attrs['android:name'] === 'com.google.firebase.messaging.default_notification_icon',
   );

@@ -24,6 +24,8 @@ export function emulatorPorts() {
     auth: Number(process.env.AUTH_EMULATOR_PORT ?? 9099),
     firestore: Number(process.env.FIRESTORE_EMULATOR_PORT ?? 8080),
     firestoreWs: Number(process.env.FIRESTORE_WEBSOCKET_PORT ?? 9150),
+    hub: Number(process.env.EMULATOR_HUB_PORT ?? 4400),
+    logging: Number(process.env.EMULATOR_LOGGING_PORT ?? 4500),
   };
 }
 
@@ -59,10 +61,16 @@ async function waitFor(name, check, child, timeoutMs) {
   throw new Error(`${name} was not ready after ${Math.round(timeoutMs / 1000)} s; see .emulator-logs/`);
 }
 
-function logFile(name) {
-  const dir = join(root, '.emulator-logs');
-  mkdirSync(dir, { recursive: true });
-  return openSync(join(dir, `${name}-${emulatorPorts()[name]}.log`), 'w');
+function logPath(name, port) {
+  return join(root, '.emulator-logs', `${name}-${port}.log`);
+}
+
+function logSays(path, text) {
+  try {
+    return readFileSync(path, 'utf8').includes(text);
+  } catch {
+    return false;
+  }
 }
 
 function gcloudFirestoreJar() {
@@ -122,8 +130,9 @@ function firebaseCli() {
   return join(root, 'node_modules', '.bin', 'firebase');
 }
 
-function spawnGroup(name, cmd, args, env = {}) {
-  const out = logFile(name);
+function spawnGroup(log, cmd, args, env = {}) {
+  mkdirSync(dirname(log), { recursive: true });
+  const out = openSync(log, 'w');
   const child = spawn(cmd, args, {
     cwd: root,
     detached: true,
@@ -134,7 +143,7 @@ function spawnGroup(name, cmd, args, env = {}) {
   return child;
 }
 
-async function stopGroup(child) {
+async function stopGroup(child, graceMs = 8000) {
   if (!child || child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((r) => child.once('exit', r));
   try {
@@ -148,13 +157,16 @@ async function stopGroup(child) {
     } catch {
       /* already gone */
     }
-  }, 8000);
+  }, graceMs);
   await exited;
   clearTimeout(timer);
 }
 
 /** Where `npm start` keeps the emulators' data between runs (git-ignored). */
 export const dataDir = join(root, '.emulator-data');
+// The Auth emulator writes its kept accounts on the way out, and a kill before
+// it is done loses them all; so it is given far longer than a plain stop.
+const AUTH_SAVE_MS = 60_000;
 const FIRESTORE_EXPORT = 'firestore_export';
 
 function firestoreImportFile(dir) {
@@ -188,26 +200,33 @@ async function exportFirestore(port, dir) {
  * the emulators this call starts load the data of the last run from
  * `dataDir` (unless `fresh`) and save theirs there when stopped.
  */
-export async function startEmulators({ log = console.log, keepData = false, fresh = false } = {}) {
-  const ports = emulatorPorts();
+export async function startEmulators({
+  log = console.log,
+  keepData = false,
+  fresh = false,
+  dataDir: dir = dataDir,
+  ports = emulatorPorts(),
+} = {}) {
+  /** @type {{ child: import('node:child_process').ChildProcess, graceMs?: number }[]} */
   const started = [];
   const tasks = [];
   const onStop = [];
-  if (keepData) mkdirSync(dataDir, { recursive: true });
+  if (keepData) mkdirSync(dir, { recursive: true });
 
   if (await firestoreReady(ports.firestore)) {
     log(`Firestore emülatörü zaten çalışıyor (port ${ports.firestore}).`);
   } else {
-    const importFile = keepData && !fresh ? firestoreImportFile(dataDir) : undefined;
+    const importFile = keepData && !fresh ? firestoreImportFile(dir) : undefined;
     const command = firestoreCommand(ports.firestore, ports.firestoreWs, importFile);
+    const firestoreLog = logPath('firestore', ports.firestore);
     let child;
     if (command) {
-      child = spawnGroup('firestore', command.cmd, command.args);
+      child = spawnGroup(firestoreLog, command.cmd, command.args);
     } else {
       log(
         'Cloud CLI Firestore emülatörü bulunamadı; firebase-tools deneniyor (Java 21 ve internet gerekir).',
       );
-      child = spawnGroup('firestore', firebaseCli(), [
+      child = spawnGroup(firestoreLog, firebaseCli(), [
         'emulators:start',
         '--only',
         'firestore',
@@ -215,10 +234,10 @@ export async function startEmulators({ log = console.log, keepData = false, fres
         projectId,
       ]);
     }
-    started.push(child);
+    started.push({ child });
     if (keepData) {
       onStop.push(() =>
-        exportFirestore(ports.firestore, dataDir).catch((e) =>
+        exportFirestore(ports.firestore, dir).catch((e) =>
           log(`Firestore verisi kaydedilemedi: ${e.message}`),
         ),
       );
@@ -244,13 +263,13 @@ export async function startEmulators({ log = console.log, keepData = false, fres
       JSON.stringify({
         emulators: {
           auth: { host: '127.0.0.1', port: ports.auth },
-          hub: { host: '127.0.0.1', port: Number(process.env.EMULATOR_HUB_PORT ?? 4400) },
-          logging: { host: '127.0.0.1', port: Number(process.env.EMULATOR_LOGGING_PORT ?? 4500) },
+          hub: { host: '127.0.0.1', port: ports.hub },
+          logging: { host: '127.0.0.1', port: ports.logging },
           ui: { enabled: false },
         },
       }),
     );
-    const authData = join(dataDir, 'auth');
+    const authData = join(dir, 'auth');
     const dataArgs = keepData
       ? [
           ...(!fresh && existsSync(join(authData, 'firebase-export-metadata.json'))
@@ -265,8 +284,9 @@ export async function startEmulators({ log = console.log, keepData = false, fres
     // project would otherwise be found there and exported instead of ours.
     const tmp = join(root, '.emulator-logs', `tmp-${ports.auth}`);
     mkdirSync(tmp, { recursive: true });
+    const authLog = logPath('auth', ports.auth);
     const child = spawnGroup(
-      'auth',
+      authLog,
       process.execPath,
       [
         firebaseCli(),
@@ -281,8 +301,13 @@ export async function startEmulators({ log = console.log, keepData = false, fres
       ],
       { TMPDIR: tmp, TMP: tmp, TEMP: tmp },
     );
-    started.push(child);
-    tasks.push(waitFor('Auth emulator', () => authReady(ports.auth), child, 120_000));
+    started.push({ child, graceMs: keepData ? AUTH_SAVE_MS : undefined });
+    // The emulator answers as ready before it has loaded kept accounts;
+    // firebase-tools says so only once the import is done.
+    const loaded = () => logSays(authLog, 'All emulators ready');
+    tasks.push(
+      waitFor('Auth emulator', async () => (await authReady(ports.auth)) && loaded(), child, 120_000),
+    );
   }
 
   const handle = {
@@ -290,7 +315,7 @@ export async function startEmulators({ log = console.log, keepData = false, fres
     async stop() {
       // Firestore is asked for its data while it still runs; the Auth emulator writes its own on the way out.
       for (const save of onStop.splice(0)) await save();
-      await Promise.all(started.map(stopGroup));
+      await Promise.all(started.map(({ child, graceMs }) => stopGroup(child, graceMs)));
     },
   };
   try {

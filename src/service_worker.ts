@@ -92,6 +92,8 @@ if (__SHELL_CACHE__) {
     const request = event.request;
     const url = new URL(request.url);
     if (request.method !== 'GET' || url.origin !== worker.location.origin) return;
+    // The Auth emulator's pages, passed through the app's server on the emulators, are not the app.
+    if (url.pathname.startsWith('/emulator/')) return;
 
     if (request.mode === 'navigate') {
       // This build's own page, so a reload keeps running the build this worker holds the files of;

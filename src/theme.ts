@@ -1,6 +1,9 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { trTR } from '@mui/material/locale';
 import type { KeyValueStore } from './platform/key_value_store';
+import { DARK_PALETTE_KEY, LIGHT_PALETTE_KEY, THEME_MODE_KEY } from './services/device_keys';
+import { readPreference, textPreference, writePreference } from './services/device_preference';
+import { ObservableValue, type Unsubscribe } from './utils/observable';
 import type { SchemeColors } from './theme_colors';
 import { builtScheme, schemeKey } from './theme_schemes';
 
@@ -73,63 +76,65 @@ export class ThemeSettings {
   }
 }
 
-export const THEME_MODE_KEY = 'themeMode';
-export const LIGHT_PALETTE_KEY = 'lightPalette';
-export const DARK_PALETTE_KEY = 'darkPalette';
-
-type Listener = (s: ThemeSettings) => void;
+const THEME_MODE = textPreference<ThemeMode>(
+  THEME_MODE_KEY,
+  'system',
+  (s) => MODES.find((m) => m === s),
+  (m) => m,
+);
+// An unknown palette id is kept as stored; the settings resolve it to the first palette.
+const LIGHT_PALETTE = textPreference(
+  LIGHT_PALETTE_KEY,
+  LIGHT[0].id,
+  (s) => s,
+  (id) => id,
+);
+const DARK_PALETTE = textPreference(
+  DARK_PALETTE_KEY,
+  DARK[0].id,
+  (s) => s,
+  (id) => id,
+);
 
 /** The user's theme choice: notifies at once, then persists. */
 export class ThemeController {
-  private current: ThemeSettings;
-  private readonly listeners = new Set<Listener>();
+  private readonly settings: ObservableValue<ThemeSettings>;
 
   private constructor(
     private readonly store: KeyValueStore,
     initial: ThemeSettings,
   ) {
-    this.current = initial;
+    this.settings = new ObservableValue(initial);
   }
 
   static async load(store: KeyValueStore): Promise<ThemeController> {
     const [mode, light, dark] = await Promise.all([
-      store.getString(THEME_MODE_KEY),
-      store.getString(LIGHT_PALETTE_KEY),
-      store.getString(DARK_PALETTE_KEY),
+      readPreference(store, THEME_MODE),
+      readPreference(store, LIGHT_PALETTE),
+      readPreference(store, DARK_PALETTE),
     ]);
-    const m = MODES.find((x) => x === mode) ?? 'system';
-    return new ThemeController(store, new ThemeSettings(m, light ?? LIGHT[0].id, dark ?? DARK[0].id));
+    return new ThemeController(store, new ThemeSettings(mode, light, dark));
   }
 
   get value(): ThemeSettings {
-    return this.current;
+    return this.settings.value;
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private set(next: ThemeSettings): void {
-    this.current = next;
-    for (const l of [...this.listeners]) l(next);
-  }
+  subscribe = (listener: (s: ThemeSettings) => void): Unsubscribe => this.settings.subscribe(listener);
 
   async setMode(mode: ThemeMode): Promise<void> {
-    this.set(this.current.copyWith({ mode }));
-    await this.store.setString(THEME_MODE_KEY, mode);
+    this.settings.value = this.value.copyWith({ mode });
+    await writePreference(this.store, THEME_MODE, mode);
   }
 
   async setLightPalette(id: string): Promise<void> {
-    this.set(this.current.copyWith({ lightPaletteId: id }));
-    await this.store.setString(LIGHT_PALETTE_KEY, id);
+    this.settings.value = this.value.copyWith({ lightPaletteId: id });
+    await writePreference(this.store, LIGHT_PALETTE, id);
   }
 
   async setDarkPalette(id: string): Promise<void> {
-    this.set(this.current.copyWith({ darkPaletteId: id }));
-    await this.store.setString(DARK_PALETTE_KEY, id);
+    this.settings.value = this.value.copyWith({ darkPaletteId: id });
+    await writePreference(this.store, DARK_PALETTE, id);
   }
 }
 

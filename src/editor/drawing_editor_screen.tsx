@@ -3,17 +3,9 @@
 // the controller's; this component composes the parts and runs the page's
 // own flow (leaving, sending).
 
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Snackbar,
-} from '@mui/material';
+import { Box, Snackbar } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ConfirmDialog } from '../widgets/confirm_dialog';
 import type { Navigator } from '../widgets/navigator';
 import { canvasAspect, EditorCanvas } from './editor_canvas';
 import { EditorController } from './editor_controller';
@@ -143,8 +135,6 @@ export function DrawingEditorScreen({
         setTextPage(null);
       } else if (sheet !== null) {
         closeSheet();
-      } else if (confirmLeave) {
-        setConfirmLeave(false);
       } else requestLeave();
     };
   });
@@ -220,24 +210,18 @@ export function DrawingEditorScreen({
         />
       )}
 
-      <Dialog open={confirmLeave} onClose={() => setConfirmLeave(false)}>
-        <DialogTitle>Çizimden çıkılsın mı?</DialogTitle>
-        <DialogContent>
-          <DialogContentText>Gönderilmemiş çizimin silinecek.</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirmLeave(false)}>Kal</Button>
-          <Button
-            variant="contained"
-            onClick={() => {
-              setConfirmLeave(false);
-              if (!controller.disposed) close(undefined);
-            }}
-          >
-            Çık
-          </Button>
-        </DialogActions>
-      </Dialog>
+      {/* Above the page's guard in the back stack: back answers "Kal". */}
+      <ConfirmDialog
+        open={confirmLeave}
+        title="Çizimden çıkılsın mı?"
+        text="Gönderilmemiş çizimin silinecek."
+        confirm="Çık"
+        cancel="Kal"
+        onDone={(ok) => {
+          setConfirmLeave(false);
+          if (ok && !controller.disposed) close(undefined);
+        }}
+      />
 
       {/* Under the top bar: at the bottom it would cover the tool row the user reaches for next. */}
       <Snackbar

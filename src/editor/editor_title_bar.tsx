@@ -8,6 +8,7 @@ import RedoIcon from '@mui/icons-material/Redo';
 import SendIcon from '@mui/icons-material/Send';
 import UndoIcon from '@mui/icons-material/Undo';
 import { AppBar, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { EditorController } from './editor_controller';
 
@@ -44,6 +45,21 @@ export function titleActions(
   return actions;
 }
 
+// On a phone five buttons and "Fotoğrafı Düzenle" share 360 px: the buttons give up the
+// width beyond their 40 px drawn size (they keep 48 px of height) and the title is
+// 18 px, so it stays whole on one line instead of breaking or losing its end.
+const narrowBar = (theme: Theme) => ({
+  [theme.breakpoints.down('sm')]: {
+    px: 0.5,
+    '& .MuiIconButton-root': { minWidth: 40, width: 40, mx: 0 },
+  },
+});
+
+const narrowTitle = (theme: Theme) => ({
+  flex: 1,
+  [theme.breakpoints.down('sm')]: { fontSize: 18, letterSpacing: 0, whiteSpace: 'nowrap' },
+});
+
 export function EditorTitleBar({
   title,
   actions,
@@ -55,13 +71,13 @@ export function EditorTitleBar({
 }) {
   return (
     <AppBar position="static" color="default" elevation={0}>
-      <Toolbar variant="dense">
+      <Toolbar variant="dense" sx={narrowBar}>
         <Tooltip title="Geri">
           <IconButton edge="start" aria-label="Geri" onClick={onBack}>
             <ArrowBackIcon />
           </IconButton>
         </Tooltip>
-        <Typography variant="h6" sx={{ flex: 1 }}>
+        <Typography variant="h6" sx={narrowTitle}>
           {title}
         </Typography>
         {actions.map((a) => (

@@ -109,6 +109,7 @@ export function TextEditorPage({ existing, onClose }: TextEditorPageProps) {
           }}
         >
           <span
+            dir="auto"
             style={{
               ...previewStyle,
               color: empty ? theme.palette.text.secondary : argbToCss(color),

@@ -3,6 +3,7 @@ import { webAssets } from './assets.web';
 import { installBackButton } from './back_button.android';
 import { androidClipboard } from './clipboard.android';
 import { androidConnectivity } from './connectivity.android';
+import { androidDownloads } from './downloads.android';
 import { androidFiles } from './files.android';
 import { androidGallery } from './gallery.android';
 import { androidGoogleSignIn } from './google_sign_in.android';
@@ -37,6 +38,7 @@ export const androidPlatform = {
   notifications: androidNotifications,
   widgets: androidWidgets,
   files: androidFiles,
+  downloads: androidDownloads,
   appInfo: androidAppInfo,
   http: androidHttpTransport,
   googleSignIn: androidGoogleSignIn,

@@ -12,6 +12,6 @@ export const webDownloads = {
     link.remove();
     // The browser has taken the data once the click ran; a later revoke frees it.
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    return Promise.resolve();
+    return Promise.resolve(undefined);
   },
 } satisfies Downloads;

@@ -42,7 +42,10 @@ export interface Platform {
   http: HttpTransport;
   /** Absent where files cannot be handed to the user; the export then says so. */
   downloads?: Downloads;
-  /** The device's own Google account chooser; absent on the web, which signs in through a popup. */
+  /**
+   * The device's own Google account chooser, or the Auth emulator's page on the
+   * emulators; absent on the web with a real project, which signs in through the SDK's popup.
+   */
   googleSignIn?: GoogleSignIn;
   /** Absent where nothing can be picked or coded (tests of unrelated services). */
   media?: MediaFacilities;

@@ -5,6 +5,7 @@ import { webClipboard } from './clipboard.web';
 import { webConnectivity } from './connectivity.web';
 import { webDownloads } from './downloads.web';
 import { webFiles } from './files.web';
+import { emulatorGoogleSignIn } from './google_sign_in.emulator';
 import { webHttpTransport } from './http_transport.web';
 import type { Platform } from './index';
 import { webKeyValueStore } from './key_value_store.web';
@@ -35,4 +36,7 @@ export const webPlatform: Platform = {
   media: webMedia,
   shellUpdate: webShellUpdate,
   session: webSessionStore,
+  // A real project signs in through the SDK's popup; the emulators' own page needs no Google script.
+  googleSignIn:
+    appConfig.emulators && appConfig.firebase ? emulatorGoogleSignIn(appConfig.firebase.apiKey) : undefined,
 };

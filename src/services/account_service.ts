@@ -5,6 +5,7 @@ import { debugLog, errorText } from '../utils/log';
 import { db } from './firestore_db';
 import { PairService } from './pair_service';
 import { WritePolicy } from './write_policy';
+import { ObservableValue, type Unsubscribe } from '../utils/observable';
 
 /**
  * Asks the user to prove the sign-in again (password or Google, by the given
@@ -61,8 +62,7 @@ export class AccountService {
     ));
   }
 
-  private current: DeletionState = IDLE;
-  private readonly listeners = new Set<() => void>();
+  private readonly deletion = new ObservableValue<DeletionState>(IDLE);
 
   constructor(
     private readonly db: Firestore,
@@ -72,19 +72,14 @@ export class AccountService {
   ) {}
 
   get state(): DeletionState {
-    return this.current;
+    return this.deletion.value;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): Unsubscribe => this.deletion.subscribe(listener);
 
   /** The shown end of the last run is taken off the state. */
   acknowledge(): void {
-    if (this.current.ended) this.set({ ...this.current, ended: undefined });
+    if (this.state.ended) this.set({ ...this.state, ended: undefined });
   }
 
   /**
@@ -92,16 +87,16 @@ export class AccountService {
    * through `state`, never to the caller.
    */
   start(uid: string): void {
-    if (this.current.running) return;
+    if (this.state.running) return;
     this.set({ running: true, reauth: undefined, ended: undefined });
     const ask: Reauthenticate = (method) =>
       new Promise<boolean>((resolve) => {
         this.set({
-          ...this.current,
+          ...this.state,
           reauth: {
             method,
             answer: (ok) => {
-              this.set({ ...this.current, reauth: undefined });
+              this.set({ ...this.state, reauth: undefined });
               resolve(ok);
             },
           },
@@ -122,8 +117,7 @@ export class AccountService {
   }
 
   private set(next: DeletionState): void {
-    this.current = Object.freeze(next);
-    for (const l of [...this.listeners]) l();
+    this.deletion.value = Object.freeze(next);
   }
 
   async deleteAccount(uid: string, reauthenticate: Reauthenticate): Promise<DeletionOutcome> {

@@ -137,7 +137,7 @@ export class AuthService {
   constructor(
     private readonly auth: Auth,
     readonly googleClientId: string = appConfig.googleWebClientId,
-    /** The device's own account chooser; without one (the web) the popup is used. */
+    /** The device's chooser or the Auth emulator's page; without one (the web) the SDK's popup is used. */
     private readonly deviceGoogle?: GoogleSignIn,
   ) {}
 
@@ -233,11 +233,15 @@ export class AuthService {
 
   async reauthenticateWithGoogle(): Promise<void> {
     if (this.deviceGoogle) {
-      // The app's WebView opens no popups; the device's chooser gives the token instead.
+      // The app's WebView opens no popups, and the emulators' page needs none of Google's
+      // script: the chooser or that page gives the token instead.
       const idToken = await deviceIdToken(this.deviceGoogle);
       try {
         await reauthenticateWithCredential(this.requireUser(), GoogleAuthProvider.credential(idToken));
       } catch (e) {
+        // Another account was chosen: the same sentence as the popup's.
+        if (isAuthError(e) && bareCode(e.code) === 'user-mismatch')
+          throw new AuthException(googleFailureMessage(e.code, plainMessage(e)));
         throw this.translate(e);
       }
       return;

@@ -1,52 +1,35 @@
 import { ChatSettings } from '../models/chat_settings';
 import type { KeyValueStore } from '../platform/key_value_store';
-import { debugLog, errorText } from '../utils/log';
+import type { Unsubscribe } from '../utils/observable';
+import { CHAT_SETTINGS_KEY } from './device_keys';
+import { listPreference, PersistedValue } from './device_preference';
 
-export const CHAT_SETTINGS_KEY = 'chatSettings';
+export { CHAT_SETTINGS_KEY };
 
-type Listener = (s: ChatSettings) => void;
+/** Five texts; a short list gives the defaults, and a bad entry falls back alone. */
+export const CHAT_SETTINGS = listPreference(
+  CHAT_SETTINGS_KEY,
+  ChatSettings.defaults,
+  (list) => ChatSettings.fromStringList(list),
+  (s) => s.toStringList(),
+);
 
 /** This device's chat look: observers see a change at once, the store follows. */
 export class ChatSettingsController {
-  private current: ChatSettings;
-  private readonly listeners = new Set<Listener>();
-
-  constructor(
-    private readonly store: KeyValueStore,
-    initial: ChatSettings = ChatSettings.defaults,
-  ) {
-    this.current = initial;
-  }
+  private constructor(private readonly settings: PersistedValue<ChatSettings>) {}
 
   static async load(store: KeyValueStore): Promise<ChatSettingsController> {
-    let list: string[] | undefined;
-    try {
-      list = await store.getStringList(CHAT_SETTINGS_KEY);
-    } catch (e) {
-      debugLog(`Sohbet görünümü okunamadı: ${errorText(e)}`);
-    }
-    return new ChatSettingsController(store, ChatSettings.fromStringList(list));
+    return new ChatSettingsController(await PersistedValue.load(store, CHAT_SETTINGS));
   }
 
   get value(): ChatSettings {
-    return this.current;
+    return this.settings.value;
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: (s: ChatSettings) => void): Unsubscribe => this.settings.subscribe(listener);
 
   /** Replaces the value, then writes it; a failed write keeps the new value for this run. */
-  async update(next: ChatSettings): Promise<void> {
-    this.current = next;
-    for (const l of [...this.listeners]) l(next);
-    try {
-      await this.store.setStringList(CHAT_SETTINGS_KEY, next.toStringList());
-    } catch (e) {
-      debugLog(`Sohbet görünümü kaydedilemedi: ${errorText(e)}`);
-    }
+  update(next: ChatSettings): Promise<void> {
+    return this.settings.set(next);
   }
 }

@@ -1,7 +1,6 @@
 import { platform } from '../platform';
 import type { ConnectionKind, ConnectivityMonitor } from '../platform/connectivity';
-
-type Listener = (online: boolean) => void;
+import { ObservableValue, type Unsubscribe } from '../utils/observable';
 
 /** Whether any network is attached; it does not test whether the cloud can be reached. */
 export class ConnectivityService {
@@ -10,8 +9,7 @@ export class ConnectivityService {
     return (ConnectivityService.shared ??= new ConnectivityService(platform().connectivity));
   }
 
-  private value = true;
-  private readonly listeners = new Set<Listener>();
+  private readonly state = new ObservableValue(true);
   private lastState: string | undefined;
 
   constructor(monitor: ConnectivityMonitor) {
@@ -28,20 +26,15 @@ export class ConnectivityService {
   }
 
   get online(): boolean {
-    return this.value;
+    return this.state.value;
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  subscribe(listener: (online: boolean) => void): Unsubscribe {
+    return this.state.subscribe(listener);
   }
 
   private apply(kinds: readonly ConnectionKind[]): void {
     const next = !kinds.includes('none');
-    if (next === this.value) return;
-    this.value = next;
-    for (const l of [...this.listeners]) l(next);
+    if (next !== this.state.value) this.state.value = next;
   }
 }

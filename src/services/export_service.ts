@@ -41,6 +41,11 @@ export interface Archive {
   readonly skippedNotes: number;
 }
 
+/** An archive handed to the device, with where the user finds it when the device says. */
+export interface SavedArchive extends Archive {
+  readonly savedAs: string | undefined;
+}
+
 /** The part of the note store the export needs: one note's media. */
 export interface MediaSource {
   loadMedia(pairId: string, note: Note): Promise<Uint8Array>;
@@ -125,12 +130,16 @@ export class ExportService {
   ) {}
 
   /** Builds the archive and hands it to the device; `onProgress` gets whole percents. */
-  async exportAndSave(pairId: string, members: readonly string[], onProgress: (percent: number) => void) {
+  async exportAndSave(
+    pairId: string,
+    members: readonly string[],
+    onProgress: (percent: number) => void,
+  ): Promise<SavedArchive> {
     const downloads = this.downloads();
     if (!downloads) throw new ExportException(NO_DOWNLOADS_TEXT);
     const archive = await this.build(pairId, members, onProgress);
-    await downloads.save(archive.fileName, archive.data);
-    return archive;
+    const savedAs = await downloads.save(archive.fileName, archive.data);
+    return { ...archive, savedAs };
   }
 
   async build(

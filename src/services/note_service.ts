@@ -35,6 +35,8 @@ import { ConnectivityService } from './connectivity_service';
 import { db } from './firestore_db';
 import { queryStream } from './firestore_streams';
 import { anchoredClock } from './server_clock';
+import { PENDING_SENDS } from './device_keys';
+import { readPreference, writePreference } from './device_preference';
 import { StreamCache, type CachedStream } from './stream_cache';
 import { WritePolicy, type WriteOutcome } from './write_policy';
 
@@ -43,8 +45,7 @@ export const notesKey = (pairId: string) => `notes:${pairId}`;
 /** How many notes the live list holds, newest first. */
 export const NOTES_LIMIT = 60;
 
-/** Key of the device-local list of sends begun here and not yet known to have landed. */
-export const PENDING_SENDS_KEY = 'pendingNoteSends';
+export { PENDING_SENDS_KEY } from './device_keys';
 
 /**
  * A note of this sender still marked as being sent this long after it was
@@ -121,8 +122,8 @@ class PendingSends {
 
   private change(edit: (entries: string[]) => string[]): Promise<void> {
     const next = this.last.then(async () => {
-      const entries = (await this.store.getStringList(PENDING_SENDS_KEY)) ?? [];
-      await this.store.setStringList(PENDING_SENDS_KEY, edit(entries));
+      const entries = await readPreference(this.store, PENDING_SENDS);
+      await writePreference(this.store, PENDING_SENDS, edit([...entries]));
     });
     this.last = next.catch(() => {});
     return next;

@@ -2,7 +2,7 @@ import type { LocalNotifications, NotificationChannel } from '../platform/notifi
 import { platform } from '../platform';
 import type { Clock } from '../utils/clock';
 import { systemClock } from '../utils/clock';
-import { isBlankText } from '../utils/user_text';
+import { isBlankText, isolated } from '../utils/user_text';
 
 /** The "data" of a push: text keys to text values, "kind", "pairId" and "senderName" first. */
 export type PushPayload = Readonly<Record<string, string>>;
@@ -38,7 +38,7 @@ export function textFrom(data: Readonly<Record<string, unknown>>): NotificationT
   const kind = text('kind');
   let body: string;
   if (kind === 'chat') body = text('preview') ?? 'Yeni mesaj';
-  else if (kind === 'reaction') body = `notuna ${text('emoji') ?? RED_HEART} bıraktı`;
+  else if (kind === 'reaction') body = `notuna ${isolated(text('emoji') ?? RED_HEART)} bıraktı`;
   else if (kind === 'poke') {
     const poke = text('pokeType');
     body =

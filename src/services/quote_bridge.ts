@@ -1,36 +1,11 @@
 import type { ReplyKind } from '../models/chat_message';
+import { ObservableValue } from '../utils/observable';
 
 /** A note waiting to be quoted in the chat. */
 export interface PendingQuote {
   readonly kind: Extract<ReplyKind, 'note'>;
   readonly label: string;
   readonly thumbB64: string | undefined;
-}
-
-/** A value that tells its observers of every assignment (also of the same value). */
-export class ObservableValue<T> {
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private current: T) {}
-
-  get value(): T {
-    return this.current;
-  }
-
-  set value(next: T) {
-    this.current = next;
-    for (const l of [...this.listeners]) l();
-  }
-
-  /** Shaped for React's external-store hook: `subscribe(onChange)` and `value`. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): T => this.current;
 }
 
 /**

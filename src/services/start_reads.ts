@@ -4,7 +4,9 @@ import { debugLog, errorText } from '../utils/log';
 import { ChatService } from './chat_service';
 import { NoteService } from './note_service';
 import { PairService } from './pair_service';
-import { LAST_PAIR_ID_KEY, UserService } from './user_service';
+import { LAST_PAIR_ID } from './device_keys';
+import { readPreference } from './device_preference';
+import { UserService } from './user_service';
 
 /**
  * Opens the home screen's live queries of one pair ahead of the screen. They
@@ -41,7 +43,7 @@ export function startSignedInReads(uid: string, store: KeyValueStore): void {
     },
     error: () => queueMicrotask(() => stop()),
   });
-  store.getString(LAST_PAIR_ID_KEY).then(
+  readPreference(store, LAST_PAIR_ID).then(
     (pairId) => {
       // A pair remembered by another account on this device is not this user's to read.
       const partner = pairId ? partnerInPairId(pairId, uid) : undefined;

@@ -96,13 +96,19 @@ export class StreamCache {
     if (existing) return existing as Entry<T>;
     const entry = new Entry<T>(key);
     StreamCache.entries.set(key, entry as Entry<unknown>);
-    entry.sourceCancel = create().listen({
-      value: (v) => entry.emit(v),
-      error: (e) => {
-        entry.fail(e);
-        StreamCache._drop(key);
-      },
-    });
+    const failed = (e: unknown) => {
+      entry.fail(e);
+      StreamCache._drop(key);
+    };
+    try {
+      entry.sourceCancel = create().listen({ value: (v) => entry.emit(v), error: failed });
+    } catch (e) {
+      // A source that throws instead of failing (a bad path, a client already
+      // shut down) would otherwise leave an entry that never answers, and
+      // every later ask for the key would wait on it.
+      failed(e);
+      return entry;
+    }
     // The source may have failed synchronously while subscribing.
     if (StreamCache.entries.get(key) !== entry) entry.sourceCancel();
     return entry;

@@ -20,7 +20,8 @@ import { platform } from '../platform';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { debugLog, errorText, Exception } from '../utils/log';
 import { keptText } from '../utils/user_text';
-import { LAST_PAIR_ID_KEY } from './device_keys';
+import { LAST_PAIR_ID } from './device_keys';
+import { readPreference, writePreference } from './device_preference';
 import { db } from './firestore_db';
 import { documentStream } from './firestore_streams';
 import { StreamCache, type CachedStream } from './stream_cache';
@@ -137,13 +138,13 @@ export class UserService {
 
   private async syncPairStateNow(uid: string, pairId: string | undefined): Promise<void> {
     try {
-      const stored = await this.store.getString(LAST_PAIR_ID_KEY);
+      const stored = await readPreference(this.store, LAST_PAIR_ID);
       if (pairId !== undefined) {
-        if (stored !== pairId) await this.store.setString(LAST_PAIR_ID_KEY, pairId);
+        if (stored !== pairId) await writePreference(this.store, LAST_PAIR_ID, pairId);
         return;
       }
       if (stored === undefined) return;
-      await this.store.remove(LAST_PAIR_ID_KEY);
+      await writePreference(this.store, LAST_PAIR_ID, undefined);
       await this.rotateInviteCode(uid);
     } catch (e) {
       debugLog(`Eşleşme durumu senkronlanamadı: ${errorText(e)}`);

@@ -8,6 +8,8 @@ import type { ImageBound, ImageCompressor } from '../platform/media_image';
 import type { WidgetBridge } from '../platform/widgets';
 import { systemClock, type Clock } from '../utils/clock';
 import { debugLog, errorText } from '../utils/log';
+import { LAST_WIDGET_NOTE_ID } from './device_keys';
+import { readPreference, writePreference } from './device_preference';
 import { db } from './firestore_db';
 import { NoteService } from './note_service';
 
@@ -18,8 +20,7 @@ export const WIDGET_IMAGE_FILE = 'widget_note.img';
 export const WIDGET_IMAGE_PATH_KEY = 'widget_image_path';
 export const RELATIONSHIP_START_KEY = 'relationship_start_ms';
 export const STREAK_COUNT_KEY = 'streak_count';
-/** In the app's own preferences, not the widget data store. */
-export const LAST_WIDGET_NOTE_KEY = 'lastWidgetNoteId';
+export { LAST_WIDGET_NOTE_KEY } from './device_keys';
 
 /** The note widget is small: about 1000 px on the shorter side is plenty and keeps the file light. */
 export const WIDGET_IMAGE_BOUND: ImageBound = { minWidth: 1000, minHeight: 1000, quality: 80 };
@@ -113,13 +114,13 @@ export class WidgetService {
 
   private async show(pairId: string, note: Note): Promise<void> {
     const { prefs, files, bridge } = this.deps;
-    if ((await prefs.getString(LAST_WIDGET_NOTE_KEY)) === note.id) return;
+    if ((await readPreference(prefs, LAST_WIDGET_NOTE_ID)) === note.id) return;
     const loaded = await this.deps.loadMedia(pairId, note);
     const bytes = note.type === 'gif' ? loaded : await this.widgetJpeg(loaded);
     const path = await files.write('support', WIDGET_IMAGE_FILE, bytes);
     await bridge.saveData(WIDGET_IMAGE_PATH_KEY, path);
     await bridge.updateWidget(NOTE_WIDGET_PROVIDER);
-    await prefs.setString(LAST_WIDGET_NOTE_KEY, note.id);
+    await writePreference(prefs, LAST_WIDGET_NOTE_ID, note.id);
   }
 
   /** The picture bounded for the widget; when it cannot be re-encoded the loaded bytes serve. */

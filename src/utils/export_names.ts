@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { isolated } from './user_text';
 
 const EXTENSIONS: Readonly<Record<string, string>> = {
   'image/jpeg': 'jpg',
@@ -53,7 +54,7 @@ export function noteEntryStem(createdAtMs: number | undefined, senderName: strin
 /** One chat line as a person reads it: "[14.03.2025 18:05] Ayşe: metin". */
 export function chatLine(createdAtMs: number | undefined, senderName: string, text: string): string {
   const when = usable(createdAtMs) ? format(new Date(createdAtMs), 'dd.MM.yyyy HH:mm') : 'tarihsiz';
-  return `[${when}] ${senderName}: ${text}`;
+  return `[${when}] ${isolated(senderName)}: ${isolated(text)}`;
 }
 
 export function archiveName(now: Date): string {

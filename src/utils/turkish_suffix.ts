@@ -1,8 +1,12 @@
+import { isolated } from './user_text';
+
 // Turkish case endings after a name, written with an apostrophe as names take
 // them. The ending follows the name's last vowel (back a ı o u → "a", front
 // e i ö ü → "e") and its last sound (after a voiceless consonant the "d"
 // hardens to "t"). A name whose sounds cannot be read from its letters (no
-// Latin vowel at all) keeps the front, soft form.
+// Latin vowel at all) keeps the front, soft form. The name is isolated in
+// direction and the apostrophe and ending stay outside, so they follow the
+// sentence rather than a right-to-left name.
 
 const BACK_VOWELS = new Set(['a', 'ı', 'o', 'u', 'â', 'û']);
 const FRONT_VOWELS = new Set(['e', 'i', 'ö', 'ü', 'î']);
@@ -21,7 +25,7 @@ function lettersOf(name: string): string[] {
   return lower.slice(0, end);
 }
 
-/** The ablative ("from"): Mehmet'ten, Can'dan, Ayşe'den, Burak'tan. */
+/** The ablative ("from"): Mehmet'ten, Can'dan, Ayşe'den, Burak'tan, each name isolated. */
 export function ablative(name: string): string {
   const trimmed = name.trim();
   const letters = lettersOf(trimmed);
@@ -35,5 +39,5 @@ export function ablative(name: string): string {
   }
   const last = letters.at(-1) ?? '';
   const consonant = VOICELESS.has(last) ? 't' : 'd';
-  return `${trimmed}'${consonant}${vowel}n`;
+  return `${isolated(trimmed)}'${consonant}${vowel}n`;
 }

@@ -1,28 +1,21 @@
 import { Box, Dialog, DialogContent, LinearProgress, Typography } from '@mui/material';
 import { useSyncExternalStore } from 'react';
+import { ObservableValue, type Unsubscribe } from '../utils/observable';
 
 /** A fraction 0 … 1 that a running step updates and its dialog shows; lives as long as the dialog. */
 export class ProgressHolder {
-  private current = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly fraction = new ObservableValue(0);
 
   get value(): number {
-    return this.current;
+    return this.fraction.value;
   }
 
   set(value: number): void {
     const v = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
-    if (v === this.current) return;
-    this.current = v;
-    for (const l of [...this.listeners]) l();
+    if (v !== this.fraction.value) this.fraction.value = v;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): Unsubscribe => this.fraction.subscribe(listener);
 }
 
 /**

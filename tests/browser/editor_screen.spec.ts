@@ -327,6 +327,8 @@ test.describe('emoji', () => {
     await search.fill('kırmızı kalp');
     const heart = page.getByRole('option', { name: /kırmızı kalp/u }).first();
     await heart.click();
+    // The picker looks the emoji up in its database before it announces the pick.
+    await expect(page.getByRole('dialog', { name: 'Emoji' })).toBeHidden();
     const s = await summary(page);
     const t = s.layers[0].texts[0];
     expect(t.text).toBe('❤️');
@@ -482,6 +484,51 @@ test.describe('photo mode', () => {
   });
 });
 
+test.describe('title bar on a 360 px phone', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test('"Fotoğrafı Düzenle" stays on one line, whole, between the back button and the actions', async ({
+    page,
+  }) => {
+    await page.goto('/tests/browser/pages/editor_screen.html');
+    await page.waitForFunction(() => window.editorScreen !== undefined);
+    const photoUrl = await page.evaluate(async () => {
+      const c = new OffscreenCanvas(40, 30);
+      c.getContext('2d')!.fillRect(0, 0, 40, 30);
+      return URL.createObjectURL(await c.convertToBlob({ type: 'image/png' }));
+    });
+    await page.evaluate(
+      (url) => window.editorScreen.mount({ width: 360, height: 780, photoUrl: url, appTheme: true }),
+      photoUrl,
+    );
+    const title = page.getByRole('heading', { name: 'Fotoğrafı Düzenle' });
+    await expect(title).toBeVisible();
+    const measured = await title.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      const text = range.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      return {
+        lines: lines.size,
+        clipped: el.scrollWidth > el.clientWidth || text.right > el.getBoundingClientRect().right + 0.5,
+        ellipsis: style.textOverflow === 'ellipsis',
+        fontSize: style.fontSize,
+        left: text.left,
+        right: text.right,
+      };
+    });
+    expect(measured).toMatchObject({ lines: 1, clipped: false, ellipsis: false, fontSize: '18px' });
+    const back = (await page.getByRole('button', { name: 'Geri', exact: true }).boundingBox())!;
+    const firstAction = (await page.getByRole('button', { name: 'Geri al' }).boundingBox())!;
+    const send = (await page.getByRole('button', { name: 'Gönder' }).boundingBox())!;
+    expect(back.x).toBeGreaterThanOrEqual(0);
+    expect(measured.left).toBeGreaterThanOrEqual(back.x + back.width);
+    expect(measured.right).toBeLessThanOrEqual(firstAction.x);
+    expect(send.x + send.width).toBeLessThanOrEqual(360);
+  });
+});
+
 test.describe('leaving', () => {
   test('the back action asks before dropping a drawing; "Kal" stays and "Çık" leaves the page stack', async ({
     page,
@@ -514,6 +561,13 @@ test.describe('leaving', () => {
     await expect(dialog).toBeHidden();
     await expect(page.getByTestId('editor-canvas')).toBeVisible();
     expect((await summary(page)).layers[0].strokes).toHaveLength(1);
+
+    // Back answers the question as "Kal" does.
+    await page.getByRole('button', { name: 'Geri', exact: true }).click();
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('editor-canvas')).toBeVisible();
 
     await page.getByRole('button', { name: 'Geri', exact: true }).click();
     await dialog.getByRole('button', { name: 'Çık' }).click();

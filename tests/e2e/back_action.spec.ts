@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, newPartner, test } from './fixtures';
 
 function home(page: Page) {
   return page.getByTestId('home-screen');
@@ -107,4 +107,57 @@ test('back closes the chat’s long-press sheet, then the delete dialog it opene
   await expect(bubble).toBeVisible();
 
   await expectBackLeaves(page);
+});
+
+test('back closes the profile’s leave dialogs and the re-authentication, and leaves the profile as it was', async ({
+  couple,
+}) => {
+  const { page } = couple.a;
+  await page.getByRole('button', { name: 'Profil', exact: true }).click();
+  const profile = page.getByRole('tabpanel', { name: 'Profil' });
+  await expect(profile.getByRole('button', { name: 'Eşleşmeyi bitir' })).toBeEnabled();
+
+  for (const name of ['Eşleşmeyi bitir', 'Hesabımı sil']) {
+    await profile.getByRole('button', { name }).click();
+    const dialog = page.getByRole('dialog', { name });
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(profile).toBeVisible();
+  }
+
+  // A sign-in older than a few minutes asks for the password again before the account goes.
+  await page.clock.setSystemTime(Date.now() + 10 * 60_000);
+  await profile.getByRole('button', { name: 'Hesabımı sil' }).click();
+  const deletion = page.getByRole('dialog', { name: 'Hesabımı sil' });
+  await deletion.getByLabel('Onaylamak için SİL yaz').fill('SİL');
+  await deletion.getByRole('button', { name: 'Hesabı sil' }).click();
+  const reauth = page.getByRole('dialog', { name: 'Kimliğini doğrula' });
+  await expect(reauth.getByLabel('Şifre')).toBeVisible();
+  await page.goBack();
+  await expect(reauth).toBeHidden();
+  await expect(page.getByText('Hesap silinmedi.')).toBeVisible();
+  await expect(profile).toBeVisible();
+
+  await expectBackLeaves(page);
+});
+
+test('on the pairing screen, which has no pages, back still closes "Hesabımı sil" first', async ({
+  browser,
+}) => {
+  const lone = await newPartner(browser, 'p', 'Pelin');
+  const { page } = lone;
+  await page.getByRole('button', { name: 'Hesabımı sil' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Hesabımı sil' });
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText('Partnerinle Eşleş')).toBeVisible();
+  // Closed by its own button, it leaves no step behind either.
+  await page.getByRole('button', { name: 'Hesabımı sil' }).click();
+  await dialog.getByRole('button', { name: 'Vazgeç' }).click();
+  await expect(dialog).toBeHidden();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+  await lone.context.close();
 });

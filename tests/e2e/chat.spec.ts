@@ -33,7 +33,9 @@ test('a reply reaches the partner with its quote, ticks turn read only once the 
 }) => {
   const { a, b } = couple;
   await openTab(a.page, 'Sohbet');
-  await expect(chat(a.page).getByText(`Sohbet boş.\n${b.name} ile buradan yazışabilirsin 💬`)).toBeVisible({
+  await expect(
+    chat(a.page).getByText(`Sohbet boş.\n\u2068${b.name}\u2069 ile buradan yazışabilirsin 💬`),
+  ).toBeVisible({
     timeout: 20_000,
   });
 

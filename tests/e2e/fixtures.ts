@@ -1,7 +1,15 @@
-import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from '@playwright/test';
 
 export { expect };
 
+const appPort = Number(process.env.E2E_PORT ?? 5174);
 const authPort = Number(process.env.AUTH_EMULATOR_PORT ?? 9099);
 const firestorePort = Number(process.env.FIRESTORE_EMULATOR_PORT ?? 8080);
 export const PASSWORD = 'secret123';
@@ -35,6 +43,27 @@ export async function uidOf(email: string, password = PASSWORD): Promise<string>
   return body.localId;
 }
 
+const LOCAL = new Set([`127.0.0.1:${appPort}`, `127.0.0.1:${authPort}`, `127.0.0.1:${firestorePort}`]);
+
+/**
+ * Every request of a window (and the pages it opens) to a host other than the
+ * app and the emulators, read when the function is called. A request the
+ * page's Content-Security-Policy blocked was stopped by the browser before
+ * anything was sent, so it does not count.
+ */
+export function outsideRequests(context: BrowserContext): () => string[] {
+  const seen = new Map<Request, string>();
+  context.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.protocol === 'data:' || url.protocol === 'blob:') return;
+    if (!LOCAL.has(url.host)) seen.set(req, `${req.method()} ${url.origin}${url.pathname}`);
+  });
+  context.on('requestfailed', (req) => {
+    if (req.failure()?.errorText === 'csp') seen.delete(req);
+  });
+  return () => [...seen.values()];
+}
+
 /** Waits past the splash to the sign-in screen. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
@@ -47,6 +76,24 @@ export async function register(page: Page, name: string, email: string, password
   await page.getByLabel('E-posta').fill(email);
   await page.getByLabel('Şifre', { exact: true }).fill(password);
   await page.locator('form').getByRole('button', { name: 'Kayıt Ol', exact: true }).last().click();
+}
+
+/** Taps the Google button and hands back the Auth emulator's sign-in page it opens. */
+export async function openGooglePage(page: Page): Promise<Page> {
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('button', { name: 'Google ile devam et' }).click(),
+  ]);
+  await expect(popup.getByText('Add new account')).toBeVisible();
+  return popup;
+}
+
+/** Makes a new Google account on the emulator's sign-in page, as a developer trying the app would. */
+export async function addGoogleAccount(popup: Page, email: string, name: string): Promise<void> {
+  await popup.getByText('Add new account').click();
+  await popup.locator('#email-input').fill(email);
+  await popup.locator('#display-name-input').fill(name);
+  await popup.locator('#sign-in').click();
 }
 
 export async function ownInviteCode(page: Page): Promise<string> {

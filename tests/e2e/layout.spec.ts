@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, openUsTab, test } from './fixtures';
 
 const PHONE = { width: 412, height: 915 };
 const DESKTOP = { width: 1440, height: 900 };
@@ -156,4 +156,91 @@ test('the viewer and the text page have their own close control, and "Tamam" kee
   await viewer.getByRole('button', { name: 'Geri' }).click();
   await expect(viewer).toBeHidden();
   await expect(page.getByTestId('home-screen')).toBeVisible();
+});
+
+test('the shared lists sit in a pane beside the open list on a desktop, and tabs on a phone', async ({
+  couple,
+}) => {
+  const { page } = couple.a;
+  const tabs = page.getByRole('tab');
+  const shownPanel = page.getByTestId('lists-screen').locator('[role="tabpanel"]:not([hidden])');
+  const pane = page.getByTestId('lists-pane');
+  await page.setViewportSize(PHONE);
+  await openUsTab(page);
+  await page.getByText('Ortak Liste', { exact: true }).click();
+  await expect(tabs).toHaveText(['🛒 Alışveriş', '✅ Yapılacaklar', '🎬 İzlenecekler'], { timeout: 20_000 });
+  await expect(pane).toHaveCount(0);
+  const [first, second] = [await box(tabs.nth(0)), await box(tabs.nth(1))];
+  expect(second.y).toBe(first.y);
+  expect(second.x).toBeGreaterThan(first.x);
+  expect((await box(shownPanel)).width).toBe(PHONE.width);
+
+  // Crossing into two panes keeps what is being typed.
+  const field = shownPanel.getByRole('textbox', { name: /Madde ekle…|Not yaz…/ });
+  await field.fill('Ekmek');
+  await page.setViewportSize(DESKTOP);
+  await expect(pane).toBeVisible();
+  await expect(shownPanel.getByRole('textbox', { name: /Madde ekle…|Not yaz…/ })).toHaveValue('Ekmek');
+  const p = await box(pane);
+  expect(p).toMatchObject({ x: 0, width: 320 });
+  await expect(pane.getByRole('tab')).toHaveCount(3);
+  const [top, next] = [await box(tabs.nth(0)), await box(tabs.nth(1))];
+  expect(next.x).toBe(top.x);
+  expect(next.y).toBeGreaterThan(top.y);
+  const detail = await box(shownPanel);
+  expect(detail.x).toBeGreaterThanOrEqual(p.x + p.width);
+  expect(detail.width).toBeLessThanOrEqual(720);
+
+  // Some list is always open beside the pane, down to the last one; then the empty state.
+  await tabs.nth(2).click();
+  await expect(shownPanel.getByText('\u2068İzlenecekler\u2069 boş.')).toBeVisible();
+  for (const remaining of [2, 1]) {
+    await page.getByRole('button', { name: 'Bu listeyi sil' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Sil' }).click();
+    await expect(tabs).toHaveCount(remaining);
+    await expect(page.locator('[role="tab"][aria-selected="true"]')).toHaveCount(1);
+    await expect(shownPanel).toHaveCount(1);
+    expect((await box(shownPanel)).width).toBeGreaterThan(400);
+  }
+  await page.getByRole('button', { name: 'Bu listeyi sil' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sil' }).click();
+  await expect(page.getByText('Henüz liste yok.')).toBeVisible();
+  await expect(pane).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'İlk listeni oluştur' })).toBeVisible();
+});
+
+test('the chat appearance shows its choices beside a full-height preview on a desktop only', async ({
+  couple,
+}) => {
+  const { page } = couple.a;
+  const preview = page.getByTestId('chat-preview');
+  const choices = page.getByTestId('chat-choices');
+  await page.setViewportSize(DESKTOP);
+  await page.getByRole('button', { name: 'Sohbet', exact: true }).click();
+  await chat(page).getByRole('button', { name: 'Sohbet görünümü' }).click();
+  await expect(preview).toBeVisible();
+  const c = await box(choices);
+  const v = await box(preview);
+  expect(c).toMatchObject({ x: 0, width: 320 });
+  expect(v.x).toBeGreaterThanOrEqual(c.x + c.width);
+  expect(v.width).toBeLessThanOrEqual(720);
+  expect(v.y).toBe(c.y);
+  expect(v.y + v.height).toBe(DESKTOP.height);
+  // In the narrow pane a row of choices wraps instead of running out of sight.
+  const lastTile = await box(
+    page.getByRole('radiogroup', { name: 'Duvar kağıdı' }).getByRole('radio').last(),
+  );
+  expect(lastTile.x + lastTile.width).toBeLessThanOrEqual(c.x + c.width);
+  // A choice still shows in the preview at once.
+  await page.getByRole('radiogroup', { name: 'Senin balonun' }).getByRole('radio').nth(3).click();
+  await expect(
+    page.getByRole('radiogroup', { name: 'Senin balonun' }).getByRole('radio').nth(3),
+  ).toHaveAttribute('aria-checked', 'true');
+
+  await page.setViewportSize(PHONE);
+  await expect(choices).toHaveCount(0);
+  const phonePreview = await box(preview);
+  expect(phonePreview).toMatchObject({ x: 0, width: PHONE.width, height: 210 });
+  const wallpapers = await box(page.getByRole('radiogroup', { name: 'Duvar kağıdı' }));
+  expect(wallpapers.y).toBeGreaterThan(phonePreview.y + phonePreview.height);
 });

@@ -173,7 +173,7 @@ test('"Verilerimizi indir" gives a ZIP with the photo note’s bytes and the cha
   expect(notes).toHaveLength(1);
   expect(notes[0]).toContain(b.name);
   expect(Buffer.from(entries[notes[0]])).toEqual(photo);
-  expect(strFromU8(entries['sohbet.txt'])).toContain(`${a.name}: Akşam sinema? 🎬`);
+  expect(strFromU8(entries['sohbet.txt'])).toContain(`\u2068${a.name}\u2069: \u2068Akşam sinema? 🎬\u2069`);
   await expect(a.page.getByText('Veriler indirildi 📦')).toBeVisible();
 });
 

@@ -1,26 +1,27 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { enterPartnerCode, expect, openApp, ownInviteCode, register, test, uniqueEmail } from './fixtures';
+import {
+  addGoogleAccount,
+  enterPartnerCode,
+  expect,
+  openApp,
+  openGooglePage,
+  outsideRequests,
+  ownInviteCode,
+  register,
+  test,
+  uniqueEmail,
+} from './fixtures';
 
-const appPort = Number(process.env.E2E_PORT ?? 5174);
-const authPort = Number(process.env.AUTH_EMULATOR_PORT ?? 9099);
-const firestorePort = Number(process.env.FIRESTORE_EMULATOR_PORT ?? 8080);
-const LOCAL = new Set([`127.0.0.1:${appPort}`, `127.0.0.1:${authPort}`, `127.0.0.1:${firestorePort}`]);
-
-/** Every request a window makes that leaves the app and the emulators. */
-function outsideRequests(context: BrowserContext): string[] {
-  const seen: string[] = [];
-  context.on('request', (req) => {
-    const url = new URL(req.url());
-    if (url.protocol === 'data:' || url.protocol === 'blob:') return;
-    if (!LOCAL.has(url.host)) seen.push(`${req.method()} ${url.origin}${url.pathname}`);
-  });
-  return seen;
-}
-
-async function partner(context: BrowserContext, label: string, name: string): Promise<Page> {
+async function partner(
+  context: BrowserContext,
+  label: string,
+  name: string,
+  via: 'password' | 'google',
+): Promise<Page> {
   const page = await context.newPage();
   await openApp(page);
-  await register(page, name, uniqueEmail(label));
+  if (via === 'google') await addGoogleAccount(await openGooglePage(page), uniqueEmail(label), name);
+  else await register(page, name, uniqueEmail(label));
   await expect(page.getByText('Partnerinle Eşleş')).toBeVisible({ timeout: 20_000 });
   return page;
 }
@@ -32,8 +33,9 @@ test('a couple’s session on the emulators asks no host but the app and the emu
   const outside = contexts.map(outsideRequests);
   try {
     const [a, b] = await Promise.all([
-      partner(contexts[0], 'local-a', 'Ayşe'),
-      partner(contexts[1], 'local-b', 'Burak'),
+      // One through the Auth emulator's Google page, whose own fonts and scripts live on Google's hosts.
+      partner(contexts[0], 'local-a', 'Ayşe', 'google'),
+      partner(contexts[1], 'local-b', 'Burak', 'password'),
     ]);
     await enterPartnerCode(b, await ownInviteCode(a));
     await expect(a.getByTestId('home-screen')).toBeVisible({ timeout: 20_000 });
@@ -76,7 +78,7 @@ test('a couple’s session on the emulators asks no host but the app and the emu
     await b.getByRole('button', { name: 'Profil', exact: true }).click();
     await expect(b.getByRole('tabpanel', { name: 'Profil' })).toBeVisible();
 
-    expect(outside.flat()).toEqual([]);
+    expect(outside.flatMap((sent) => sent())).toEqual([]);
   } finally {
     await Promise.all(contexts.map((ctx) => ctx.close()));
   }

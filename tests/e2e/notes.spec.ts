@@ -151,7 +151,7 @@ test('a Normal photo with a preview reaches the partner live, opens, takes a rea
   const a = new NotesPage(couple.a.page);
   const b = new NotesPage(couple.b.page);
   await expect(b.page.getByTestId('empty-inbox')).toContainText(
-    `${couple.a.name} için ilk notu sen gönder 💌`,
+    `\u2068${couple.a.name}\u2069 için ilk notu sen gönder 💌`,
   );
 
   await a.pickFile('Galeriden fotoğraf seç', {
@@ -174,9 +174,10 @@ test('a Normal photo with a preview reaches the partner live, opens, takes a rea
   await expect(b.page.getByTestId('streak-banner')).toContainText('🔥 1 günlük seri!');
 
   await b.openCard();
-  await expect(b.viewer().getByRole('heading')).toHaveText(`${couple.a.name}'den 💌`);
+  await expect(b.viewer().getByRole('heading')).toHaveText(`\u2068${couple.a.name}\u2069'den 💌`);
   await expect(b.viewer().getByRole('img', { name: 'Not' })).toBeVisible();
-  await expect(b.viewer().getByRole('button', { name: 'Galeriye kaydet' })).toBeVisible();
+  // Held in its place from the start, it is ready by the time the picture shows.
+  await expect(b.viewer().getByRole('button', { name: 'Galeriye kaydet' })).toBeEnabled();
   await expect(b.viewer().getByTestId('view-status')).toHaveCount(0);
   await expect(b.viewer()).toHaveAttribute('data-secure-screen', 'off');
 

@@ -139,6 +139,29 @@ const entryScript = (page: Page) =>
 
 const chat = (page: Page) => page.getByRole('tabpanel', { name: 'Sohbet' });
 
+const listComposer = (page: Page) =>
+  page.locator('[role="tabpanel"]:not([hidden])').getByRole('textbox', { name: 'Madde ekle…' });
+
+async function openLists(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Biz', exact: true }).click();
+  await page.getByText('Ortak Liste', { exact: true }).click();
+  await expect(page.getByRole('tab').first()).toBeVisible({ timeout: 20_000 });
+}
+
+/** Asks the browser to look for a newer worker now, and waits until the home screen offers it. */
+async function offerBuild(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update();
+  });
+  await expect(page.getByTestId('shell-update-snack')).toContainText('Yeni sürüm hazır', { timeout: 30_000 });
+}
+
+async function entryOf(build: string): Promise<string> {
+  const entry = /assets\/index-[\w-]+\.js/.exec(await readFile(join(build, 'index.html'), 'utf8'))?.[0];
+  expect(entry).toBeDefined();
+  return entry ?? '';
+}
+
 const documents = `http://127.0.0.1:${firestorePort}/v1/projects/${testProjectId}/databases/(default)/documents`;
 
 async function serverMessages(pairId: string): Promise<string[]> {
@@ -150,7 +173,7 @@ async function serverMessages(pairId: string): Promise<string[]> {
 }
 
 test('a waiting build takes over on "Yenile" without losing typed or queued work', async ({ browser }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
   const relay = await StoreRelay.start();
   const host = await serveBuilds();
   try {
@@ -176,6 +199,11 @@ test('a waiting build takes over on "Yenile" without losing typed or queued work
     await expect(a.getByText('Yeni sürüm hazır')).toHaveCount(0);
     const before = await entryScript(a);
 
+    // Half an entry in a list, typed while the store still answers, so the lists are there.
+    await openLists(a);
+    await listComposer(a).fill('yarım kalan madde');
+    await a.getByRole('button', { name: 'Geri' }).click();
+
     // A message queued while the store does not answer, and a second one only typed.
     await a.getByRole('button', { name: 'Sohbet', exact: true }).click();
     relay.refuse();
@@ -186,31 +214,60 @@ test('a waiting build takes over on "Yenile" without losing typed or queued work
     await field.fill('yarım kalan cümle');
 
     host.use(buildB);
-    await a.evaluate(async () => {
-      await (await navigator.serviceWorker.getRegistration())?.update();
-    });
-    const snack = a.getByTestId('shell-update-snack');
-    await expect(snack).toContainText('Yeni sürüm hazır', { timeout: 30_000 });
+    await offerBuild(a);
 
-    // The update page makes the same offer.
+    // The name dialog is open when the snack's "Yenile" is tapped: the snack sits above it. The dialog
+    // hides the page from the accessibility tree, not from the pointer.
+    const profile = a.getByRole('tabpanel', { name: 'Profil' });
     await a.getByRole('button', { name: 'Profil', exact: true }).click();
-    await a.getByRole('tabpanel', { name: 'Profil' }).getByText('Güncellemeler').click();
-    const offer = a.getByTestId('shell-update-card');
-    await expect(offer).toContainText('Yeni sürüm hazır');
-    const reloaded = a.waitForEvent('load');
-    await offer.getByRole('button', { name: 'Yenile' }).click();
+    await profile.getByRole('button', { name: 'Adını değiştir' }).click();
+    const nameDialog = a.getByRole('dialog', { name: 'Adını değiştir' });
+    await nameDialog.getByLabel('Adın').fill('Ayşe Nur');
+    let reloaded = a.waitForEvent('load');
+    await a
+      .getByTestId('shell-update-snack')
+      .getByRole('button', { name: 'Yenile', includeHidden: true })
+      .click();
     await reloaded;
 
     await expect(a.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
-    const entryOfB = /assets\/index-[\w-]+\.js/.exec(await readFile(join(buildB, 'index.html'), 'utf8'))?.[0];
-    expect(entryOfB).toBeDefined();
+    const entryOfB = await entryOf(buildB);
     expect(before).not.toContain(entryOfB);
     expect(await entryScript(a)).toContain(entryOfB);
     await expect(a.getByText('Yeni sürüm hazır')).toHaveCount(0);
 
-    await a.getByRole('button', { name: 'Sohbet', exact: true }).click();
-    await expect(chat(a).getByRole('textbox', { name: 'Mesaj' })).toHaveValue('yarım kalan cümle');
-    await expect(chat(a).getByText('kuyrukta bekleyen')).toBeVisible();
+    await expect(nameDialog.getByLabel('Adın')).toHaveValue('Ayşe Nur', { timeout: 30_000 });
+    await nameDialog.getByRole('button', { name: 'Kaydet' }).click();
+    await expect(nameDialog).toBeHidden();
+    await a.getByRole('button', { name: 'Profil', exact: true }).click();
+    await expect(profile.getByTestId('own-name')).toHaveText('Ayşe Nur');
+
+    const typedWork = async () => {
+      await a.getByRole('button', { name: 'Sohbet', exact: true }).click();
+      await expect(chat(a).getByRole('textbox', { name: 'Mesaj' })).toHaveValue('yarım kalan cümle');
+      await expect(chat(a).getByText('kuyrukta bekleyen')).toBeVisible();
+      await openLists(a);
+      await expect(listComposer(a)).toHaveValue('yarım kalan madde');
+      await a.getByRole('button', { name: 'Geri' }).click();
+    };
+    await typedWork();
+    expect(await serverMessages(pairId)).toEqual([]);
+
+    // Once more the other way, taken from the update page, which makes the same offer.
+    host.use(buildA);
+    await offerBuild(a);
+    await a.getByRole('button', { name: 'Profil', exact: true }).click();
+    await profile.getByText('Güncellemeler').click();
+    const offer = a.getByTestId('shell-update-card');
+    await expect(offer).toContainText('Yeni sürüm hazır');
+    reloaded = a.waitForEvent('load');
+    await offer.getByRole('button', { name: 'Yenile' }).click();
+    await reloaded;
+
+    await expect(a.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+    expect(await entryScript(a)).toContain(await entryOf(buildA));
+    await expect(nameDialog).toHaveCount(0);
+    await typedWork();
     expect(await serverMessages(pairId)).toEqual([]);
 
     relay.open();

@@ -13,6 +13,7 @@ const MANIFEST = `N: android=http://schemas.android.com/apk/res/android
     A: package="com.mirelo.app" (Raw: "com.mirelo.app")
     E: application (line=4)
       A: android:label(0x01010001)=@0x7f070000
+      A: android:requestLegacyExternalStorage(0x01010603)=(type 0x12)0xffffffff
       E: provider (line=27)
         A: android:name(0x01010003)="androidx.core.content.FileProvider" (Raw: "androidx.core.content.FileProvider")
         A: android:authorities(0x01010018)="com.mirelo.app.fileprovider" (Raw: "com.mirelo.app.fileprovider")
@@ -40,6 +41,9 @@ const MANIFEST = `N: android=http://schemas.android.com/apk/res/android
         A: android:resource(0x01010025)=@0x7f020002
     E: uses-permission (line=78)
       A: android:name(0x01010003)="android.permission.REQUEST_INSTALL_PACKAGES" (Raw: "android.permission.REQUEST_INSTALL_PACKAGES")
+    E: uses-permission (line=81)
+      A: android:name(0x01010003)="android.permission.WRITE_EXTERNAL_STORAGE" (Raw: "android.permission.WRITE_EXTERNAL_STORAGE")
+      A: android:maxSdkVersion(0x01010271)=(type 0x10)0x1d
 `;
 const RESOURCES = `      spec resource 0x7f020002 com.mirelo.app:drawable/ic_notif_heart: flags=0x00000400
       spec resource 0x7f050001 com.mirelo.app:xml/file_paths: flags=0x00000000
@@ -80,6 +84,21 @@ describe('the manifest check of npm run check:android', () => {
       'the install permission',
       (m: string) => m.replace('REQUEST_INSTALL_PACKAGES', 'INTERNET'),
       'REQUEST_INSTALL_PACKAGES izni yok',
+    ],
+    [
+      'the storage permission of the export',
+      (m: string) => m.replace('WRITE_EXTERNAL_STORAGE', 'READ_EXTERNAL_STORAGE'),
+      'WRITE_EXTERNAL_STORAGE izni yok',
+    ],
+    [
+      'the storage permission kept to Android 10 and older',
+      (m: string) => m.replace('\n      A: android:maxSdkVersion(0x01010271)=(type 0x10)0x1d', ''),
+      'WRITE_EXTERNAL_STORAGE android:maxSdkVersion="29" ile sınırlı değil',
+    ],
+    [
+      'legacy storage on Android 10',
+      (m: string) => m.replace('=(type 0x12)0xffffffff', '=(type 0x12)0x0'),
+      'requestLegacyExternalStorage açık değil',
     ],
     [
       'the file provider',

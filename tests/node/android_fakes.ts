@@ -45,6 +45,10 @@ export function pluginFakes() {
       getUri: vi.fn(({ path }: { path: string; directory: string }) =>
         Promise.resolve({ uri: `file:///data/user/0/com.mirelo.app/cache/${path}` }),
       ),
+      mkdir: vi.fn((_: { path: string; directory: string; recursive?: boolean }) => Promise.resolve()),
+      copy: vi.fn((_: { from: string; to: string; directory: string; toDirectory: string }) =>
+        Promise.resolve({ uri: '' }),
+      ),
     },
     Camera: {
       takePhoto: vi.fn((_: unknown) =>

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as CameraModule from '@capacitor/camera';
 import type * as FilesystemModule from '@capacitor/filesystem';
 import { MissingPluginError } from '../../src/platform/method_channel';
@@ -30,6 +31,9 @@ const { androidMethodChannels } = await import('../../src/platform/method_channe
 const { androidKeyValueStore } = await import('../../src/platform/key_value_store.android');
 const { androidConnectivity, kindsOf } = await import('../../src/platform/connectivity.android');
 const { androidFiles, checkedName, pathFromFileUri } = await import('../../src/platform/files.android');
+const { androidDownloads, PIECE_BYTES, SAVE_FAILED_TEXT } =
+  await import('../../src/platform/downloads.android');
+const { setLogSink } = await import('../../src/utils/log');
 const { androidHttpTransport } = await import('../../src/platform/http_transport.android');
 const { androidPicker } = await import('../../src/platform/picker.android');
 const { androidGallery, extensionOf } = await import('../../src/platform/gallery.android');
@@ -187,6 +191,136 @@ describe('files on Android', () => {
 
   it('refuses an address that is not a file', () => {
     expect(() => pathFromFileUri('content://media/1')).toThrow('Dosya adresi değil');
+  });
+});
+
+describe('the export saved into Download on Android', () => {
+  /** The device's files as the plugin sees them: "DIRECTORY:path" → bytes. */
+  let disk: Map<string, Buffer>;
+  let logged: string[];
+  let restoreLog: () => void;
+  const at = (directory: string, path: string) => `${directory}:${path}`;
+  const DOWNLOAD = 'EXTERNAL_STORAGE:Download/Mirelo/';
+  const downloaded = () =>
+    [...disk.keys()].filter((k) => k.startsWith(DOWNLOAD)).map((k) => k.slice(DOWNLOAD.length));
+  const cached = () => [...disk.keys()].filter((k) => k.startsWith('CACHE:'));
+
+  beforeEach(() => {
+    disk = new Map();
+    logged = [];
+    restoreLog = setLogSink((line) => logged.push(line));
+    const fs = fakes.Filesystem;
+    fs.writeFile.mockImplementation(({ path, directory, data }) => {
+      disk.set(at(directory, path), Buffer.from(data, 'base64'));
+      return Promise.resolve({ uri: `file:///${path}` });
+    });
+    fs.appendFile.mockImplementation(({ path, directory, data }) => {
+      const key = at(directory, path);
+      if (!disk.has(key)) return Promise.reject(new Error('File does not exist'));
+      disk.set(key, Buffer.concat([disk.get(key)!, Buffer.from(data, 'base64')]));
+      return Promise.resolve();
+    });
+    fs.stat.mockImplementation(({ path, directory }) =>
+      disk.has(at(directory, path))
+        ? Promise.resolve({ type: 'file', size: disk.get(at(directory, path))!.length })
+        : Promise.reject(new Error('File does not exist')),
+    );
+    fs.copy.mockImplementation(({ from, to, directory, toDirectory }) => {
+      const source = disk.get(at(directory, from));
+      if (!source) return Promise.reject(new Error('File does not exist'));
+      disk.set(at(toDirectory, to), Buffer.from(source));
+      return Promise.resolve({ uri: `file:///${to}` });
+    });
+    fs.deleteFile.mockImplementation(({ path, directory }) =>
+      disk.delete(at(directory, path)) ? Promise.resolve() : Promise.reject(new Error('File does not exist')),
+    );
+    fs.mkdir.mockResolvedValue(undefined);
+  });
+  afterEach(() => restoreLog());
+
+  /** Bytes that differ from piece to piece, so a lost, doubled or swapped piece shows. */
+  const archiveOf = (size: number) => {
+    const data = new Uint8Array(size);
+    for (let i = 0; i < size; i++) data[i] = (i * 31 + (i >> 10)) & 0xff;
+    return data;
+  };
+
+  const sha256 = (bytes: Uint8Array | undefined) => bytes && createHash('sha256').update(bytes).digest('hex');
+
+  it('rebuilds a multi-piece archive byte for byte in Download/Mirelo and removes the cache copy', async () => {
+    const data = archiveOf(2 * PIECE_BYTES + 1001);
+    const shown = await androidDownloads.save('mirelo-verilerimiz-2025-03-14.zip', new Blob([data]));
+
+    expect(shown).toBe('İndirilenler/Mirelo/mirelo-verilerimiz-2025-03-14.zip');
+    expect(downloaded()).toEqual(['mirelo-verilerimiz-2025-03-14.zip']);
+    // Compared by digest: a deep comparison of 1.5 MiB element by element takes seconds.
+    expect(sha256(disk.get(`${DOWNLOAD}mirelo-verilerimiz-2025-03-14.zip`))).toBe(sha256(data));
+    expect(cached()).toEqual([]);
+    // Three pieces, none of them more than one piece of base64 on the bridge.
+    const written = [...fakes.Filesystem.writeFile.mock.calls, ...fakes.Filesystem.appendFile.mock.calls];
+    expect(written.map(([o]) => o.directory)).toEqual(['CACHE', 'CACHE', 'CACHE']);
+    expect(Math.max(...written.map(([o]) => o.data.length))).toBe((PIECE_BYTES / 3) * 4);
+    expect(fakes.Filesystem.mkdir).toHaveBeenCalledWith({
+      path: 'Download/Mirelo',
+      directory: 'EXTERNAL_STORAGE',
+      recursive: true,
+    });
+  });
+
+  it('an empty archive is still a file', async () => {
+    expect(await androidDownloads.save('bos.zip', new Blob([]))).toBe('İndirilenler/Mirelo/bos.zip');
+    expect(disk.get(`${DOWNLOAD}bos.zip`)).toEqual(Buffer.alloc(0));
+    expect(cached()).toEqual([]);
+  });
+
+  it.each([
+    [[], 'x.zip'],
+    [['x.zip'], 'x-2.zip'],
+    [['x.zip', 'x-2.zip'], 'x-3.zip'],
+    [['x-2.zip'], 'x.zip'],
+  ])('with %j already there, a new export is %s and the old ones stay', async (present, expected) => {
+    for (const name of present) disk.set(`${DOWNLOAD}${name}`, Buffer.from('old'));
+    expect(await androidDownloads.save('x.zip', new Blob([archiveOf(10)]))).toBe(
+      `İndirilenler/Mirelo/${expected}`,
+    );
+    expect(disk.get(`${DOWNLOAD}${expected}`)).toEqual(Buffer.from(archiveOf(10)));
+    for (const name of present) expect(disk.get(`${DOWNLOAD}${name}`)).toEqual(Buffer.from('old'));
+  });
+
+  it.each([
+    [
+      'the cache is full half-way',
+      () =>
+        fakes.Filesystem.appendFile.mockImplementationOnce(() =>
+          Promise.reject(new Error('No space left on device')),
+        ),
+      'No space left on device',
+    ],
+    [
+      'the copy is cut short',
+      () =>
+        fakes.Filesystem.copy.mockImplementationOnce(({ to, toDirectory }) => {
+          disk.set(at(toDirectory, to), Buffer.from('half'));
+          return Promise.reject(new Error('Permission denied'));
+        }),
+      'Permission denied',
+    ],
+  ])(
+    'when %s: the Turkish text, the plugin text in the log, nothing left behind',
+    async (_case, fail, pluginText) => {
+      fail();
+      await expect(androidDownloads.save('x.zip', new Blob([archiveOf(PIECE_BYTES + 5)]))).rejects.toThrow(
+        SAVE_FAILED_TEXT,
+      );
+      expect(SAVE_FAILED_TEXT).toBe('Dosya İndirilenler/Mirelo klasörüne kaydedilemedi.');
+      expect(logged.some((l) => l.includes(pluginText))).toBe(true);
+      expect(downloaded()).toEqual([]);
+      expect(cached()).toEqual([]);
+    },
+  );
+
+  it('is the Android platform’s way of handing files over', () => {
+    expect(androidPlatform.downloads).toBe(androidDownloads);
   });
 });
 

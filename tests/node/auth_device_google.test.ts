@@ -67,6 +67,26 @@ describe('Google sign-in through the device chooser, against the Auth emulator',
     expect(client.auth.currentUser).toBeNull();
   });
 
+  it('confirming again takes the signed-in account and refuses another one in Turkish', async () => {
+    const client = signedOutClient();
+    let chosen = emulatorIdToken('g-3003', 'filiz@example.com');
+    const auth = new AuthService(
+      client.auth,
+      'web-client-id',
+      chooser(() => Promise.resolve({ idToken: chosen })),
+    );
+    const user = await auth.signInWithGoogle();
+
+    chosen = emulatorIdToken('g-3004', 'baskasi@example.com');
+    await expect(auth.reauthenticateWithGoogle()).rejects.toThrow(
+      'Google girişi başarısız: Seçilen Google hesabı bu hesap değil.',
+    );
+    expect(client.auth.currentUser?.uid).toBe(user.uid);
+
+    chosen = emulatorIdToken('g-3003', 'filiz@example.com');
+    await expect(auth.reauthenticateWithGoogle()).resolves.toBeUndefined();
+  });
+
   it('a chooser that cannot sign out does not keep the user signed in', async () => {
     const client = signedOutClient();
     const google = chooser(() => Promise.resolve({ idToken: emulatorIdToken('g-2002', 'ekin@example.com') }));

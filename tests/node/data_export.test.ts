@@ -98,7 +98,8 @@ describe('the archive', () => {
     ]);
     expect(entries['notlar/2025-03-13_20-30-00_Ayşe.jpg']).toEqual(photo);
     expect(strFromU8(entries['sohbet.txt'])).toBe(
-      '[14.03.2025 16:00] Ayşe: Günaydın 🌞\n[14.03.2025 17:00] ../Burak: Sana da!\n',
+      '[14.03.2025 16:00] \u2068Ayşe\u2069: \u2068Günaydın 🌞\u2069\n' +
+        '[14.03.2025 17:00] \u2068../Burak\u2069: \u2068Sana da!\u2069\n',
     );
     const chat = JSON.parse(strFromU8(entries['sohbet.json'])) as { id: string; senderName: string }[];
     expect(chat.map((m) => [m.id, m.senderName])).toEqual([
@@ -133,6 +134,26 @@ describe('the archive', () => {
     const { archive, entries } = await exportOf(c);
     expect(archive.skippedNotes).toBe(1);
     expect(Object.keys(entries).filter((n) => n.startsWith('notlar/'))).toEqual([]);
+  });
+
+  it('hands the archive to the device and says where the device put it', async () => {
+    const c = await testCouple();
+    const saved: [string, number][] = [];
+    const service = new ExportService(
+      c.a.client.db,
+      noteService(c.a),
+      () => NOW,
+      writes,
+      () => ({
+        save: (name, data) => {
+          saved.push([name, data.size]);
+          return Promise.resolve(`İndirilenler/Mirelo/${name}`);
+        },
+      }),
+    );
+    const result = await service.exportAndSave(c.pairId, [c.a.uid, c.b.uid], () => {});
+    expect(saved).toEqual([[result.fileName, result.data.size]]);
+    expect(result.savedAs).toBe(`İndirilenler/Mirelo/${result.fileName}`);
   });
 
   it('where nothing can be saved, says so in Turkish', async () => {

@@ -294,7 +294,7 @@ describe('the message', () => {
       'a reaction',
       (w: World) => w.sender.notifyReaction(w.me.uid, '🔥', w.pairId),
       { kind: 'reaction', emoji: '🔥' },
-      'notuna 🔥 bıraktı',
+      'notuna \u2068🔥\u2069 bıraktı',
     ],
     [
       'a chat message',

@@ -1,8 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import { createUserWithEmailAndPassword, signOut, updateProfile, type User } from 'firebase/auth';
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { setLogLevel } from 'firebase/firestore';
+import {
+  initializeTestEnvironment,
+  type RulesTestContext,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import { collection, doc, getDoc, getDocs, setDoc, setLogLevel, type Firestore } from 'firebase/firestore';
 import { projectId, testProjectId, testTenantId } from '../../scripts/emulators.mjs';
 import type { EmulatorSettings } from '../../src/config';
 import {
@@ -126,12 +130,20 @@ export async function testEnv(): Promise<RulesTestEnvironment> {
   return rulesEnv;
 }
 
+/**
+ * A rules-test context's store for the modular API: the context hands out the
+ * older namespaced store, which the modular functions accept as it is.
+ */
+export function storeOf(ctx: RulesTestContext): Firestore {
+  return ctx.firestore() as unknown as Firestore;
+}
+
 /** Writes documents as they are, past the rules: the state under test. */
 export async function seed(docs: Record<string, Record<string, unknown>>): Promise<void> {
   const env = await testEnv();
   await env.withSecurityRulesDisabled(async (ctx) => {
-    const db = ctx.firestore();
-    await Promise.all(Object.entries(docs).map(([path, data]) => db.doc(path).set(data)));
+    const db = storeOf(ctx);
+    await Promise.all(Object.entries(docs).map(([path, data]) => setDoc(doc(db, path), data)));
   });
 }
 
@@ -140,8 +152,8 @@ export async function peek(path: string): Promise<Record<string, unknown> | unde
   const env = await testEnv();
   let out: Record<string, unknown> | undefined;
   await env.withSecurityRulesDisabled(async (ctx) => {
-    const snap = await ctx.firestore().doc(path).get();
-    out = snap.exists ? (snap.data() as Record<string, unknown>) : undefined;
+    const snap = await getDoc(doc(storeOf(ctx), path));
+    out = snap.exists() ? snap.data() : undefined;
   });
   return out;
 }
@@ -150,7 +162,7 @@ export async function listIds(collectionPath: string): Promise<string[]> {
   const env = await testEnv();
   let out: string[] = [];
   await env.withSecurityRulesDisabled(async (ctx) => {
-    const snap = await ctx.firestore().collection(collectionPath).get();
+    const snap = await getDocs(collection(storeOf(ctx), collectionPath));
     out = snap.docs.map((d) => d.id);
   });
   return out;

@@ -1,8 +1,20 @@
-import { assertFails, assertSucceeds, type RulesTestContext } from '@firebase/rules-unit-testing';
-import firebase from 'firebase/compat/app';
-import 'firebase/compat/firestore';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import {
+  addDoc,
+  arrayUnion,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  orderBy,
+  query,
+  setDoc,
+  updateDoc,
+  type Firestore,
+} from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { clearEmulators, disposeClients, peek, seed, testEnv } from './harness';
+import { clearEmulators, disposeClients, peek, seed, storeOf, testEnv } from './harness';
 
 // Uids are sorted so the pair id is theirs joined with "_".
 const MEMBER = 'alice';
@@ -11,7 +23,7 @@ const STRANGER = 'mallory';
 const PAIR = `${MEMBER}_${PARTNER}`;
 const LISTS = `pairs/${PAIR}/lists`;
 
-type Db = ReturnType<RulesTestContext['firestore']>;
+type Db = Firestore;
 
 const item = (id: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -46,25 +58,25 @@ beforeEach(async () => {
 afterEach(disposeClients);
 
 async function as(uid: string): Promise<Db> {
-  return (await testEnv()).authenticatedContext(uid).firestore() as Db;
+  return storeOf((await testEnv()).authenticatedContext(uid));
 }
 
-const withItems = (items: unknown) => (db: Db) => db.doc(`${LISTS}/shopping`).update({ items });
-const newList = (data: Record<string, unknown>) => (db: Db) => db.collection(LISTS).add(data);
+const withItems = (items: unknown) => (db: Db) => updateDoc(doc(db, `${LISTS}/shopping`), { items });
+const newList = (data: Record<string, unknown>) => (db: Db) => addDoc(collection(db, LISTS), data);
 const validNew = { title: 'Tatil', icon: '🏖️', items: [], createdAtMs: 1_700_000_000_020 };
 
 describe('who reaches the lists', () => {
   const actions: [string, (db: Db, uid: string) => Promise<unknown>][] = [
-    ['read one list', (db) => db.doc(`${LISTS}/shopping`).get()],
-    ['list the lists', (db) => db.collection(LISTS).orderBy('createdAtMs').get()],
+    ['read one list', (db) => getDoc(doc(db, `${LISTS}/shopping`))],
+    ['list the lists', (db) => getDocs(query(collection(db, LISTS), orderBy('createdAtMs')))],
     ['create a list', newList(validNew)],
     ['add an entry', (db, uid) => withItems([...existing, item('3', { addedBy: uid })])(db)],
     [
       'add the first entry to a list without items',
-      (db, uid) => db.doc(`${LISTS}/todo`).update({ items: [item('9', { addedBy: uid })] }),
+      (db, uid) => updateDoc(doc(db, `${LISTS}/todo`), { items: [item('9', { addedBy: uid })] }),
     ],
     ['rewrite the entries', withItems([item('2', { addedBy: PARTNER })])],
-    ['delete a list', (db) => db.doc(`${LISTS}/todo`).delete()],
+    ['delete a list', (db) => deleteDoc(doc(db, `${LISTS}/todo`))],
   ];
   it.each(
     actions.flatMap(([name, act]) => [
@@ -79,8 +91,8 @@ describe('who reaches the lists', () => {
   });
 
   it('someone signed out reads nothing', async () => {
-    const db = (await testEnv()).unauthenticatedContext().firestore();
-    await assertFails(db.doc(`${LISTS}/shopping`).get());
+    const db = storeOf((await testEnv()).unauthenticatedContext());
+    await assertFails(getDoc(doc(db, `${LISTS}/shopping`)));
   });
 });
 
@@ -97,7 +109,7 @@ describe('stored shapes', () => {
     // What a merge into a just-deleted list would create.
     [
       'a list holding only entries',
-      (db) => db.doc(`${LISTS}/ghost`).set({ items: [item('g')] }, { merge: true }),
+      (db) => setDoc(doc(db, `${LISTS}/ghost`), { items: [item('g')] }, { merge: true }),
     ],
     ['entries that are not an array', withItems({ 0: item('1') })],
     ['an added entry with a textual "done"', withItems([...existing, item('3', { done: 'yes' })])],
@@ -107,7 +119,7 @@ describe('stored shapes', () => {
     ['an added entry of 5001 characters', withItems([...existing, item('3', { text: 'y'.repeat(5001) })])],
     ['an entry that is not a map', withItems([...existing, 'loose text'])],
     ['a changed entry with a numeric time', withItems([item('1', { createdAtMs: 'now' }), existing[1]])],
-    ['a title changed to a number', (db) => db.doc(`${LISTS}/shopping`).update({ title: 5 })],
+    ['a title changed to a number', (db) => updateDoc(doc(db, `${LISTS}/shopping`), { title: 5 })],
     // Only the first and last changed entries were looked at once; the middle one broke both screens.
     [
       'a malformed entry amid a rewrite of three',
@@ -134,6 +146,11 @@ describe('stored shapes', () => {
       withItems([...existing, item('3', { createdAtMs: 9007199254740991 })]),
     ],
     ['a list dated past the year 9999', newList({ ...validNew, createdAtMs: 9007199254740991 })],
+    // Nothing tells a brought-back entry from a new one, so its time must be one the app could store.
+    [
+      'an entry brought back from an older copy with a time from before 2020',
+      withItems([{ ...existing[0], done: true }, existing[1], item('3', { createdAtMs: 3 })]),
+    ],
   ])('refused: %s', async (_case, act) => {
     await assertFails(act(await as(MEMBER)));
   });
@@ -147,14 +164,21 @@ describe('stored shapes', () => {
     [
       'the default lists written with merge',
       (db) =>
-        db
-          .doc(`${LISTS}/watch`)
-          .set({ icon: '🎬', title: 'İzlenecekler', createdAtMs: 1_700_000_000_012 }, { merge: true }),
+        setDoc(
+          doc(db, `${LISTS}/watch`),
+          { icon: '🎬', title: 'İzlenecekler', createdAtMs: 1_700_000_000_012 },
+          { merge: true },
+        ),
     ],
     ['clearing every entry', withItems([])],
     ['ticking the member’s entry keeps its author', withItems([{ ...existing[0], done: true }, existing[1]])],
     // An offline change computed from an older copy drops what the partner added meanwhile.
     ['a tick from an older copy that drops a newer entry', withItems([{ ...existing[0], done: true }])],
+    // A transaction's first attempt from a copy older than the partner's removal, checked before its precondition.
+    [
+      'a tick from an older copy that brings back an entry the partner removed',
+      withItems([{ ...existing[0], done: true }, existing[1], item('3')]),
+    ],
   ])('allowed: %s', async (_case, act) => {
     await assertSucceeds(act(await as(PARTNER)));
   });
@@ -172,8 +196,8 @@ describe('stored shapes', () => {
       },
     });
     const db = await as(PARTNER);
-    const add = db.doc(`${LISTS}/big`).update({
-      items: firebase.firestore.FieldValue.arrayUnion(item('new', { addedBy: PARTNER })),
+    const add = updateDoc(doc(db, `${LISTS}/big`), {
+      items: arrayUnion(item('new', { addedBy: PARTNER })),
     });
     if (allowed) await assertSucceeds(add);
     else await assertFails(add);
@@ -181,13 +205,10 @@ describe('stored shapes', () => {
 
   it('an update of a deleted list is not turned into a new document', async () => {
     const db = await as(MEMBER);
-    const err = await db
-      .doc(`${LISTS}/gone`)
-      .update({ items: [item('1')] })
-      .then(
-        () => undefined,
-        (e: unknown) => e,
-      );
+    const err = await updateDoc(doc(db, `${LISTS}/gone`), { items: [item('1')] }).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
     expect(String(err)).toMatch(/NOT_FOUND|not-found/);
     expect(await peek(`${LISTS}/gone`)).toBeUndefined();
   });

@@ -410,9 +410,15 @@ describe('rewrites', () => {
         title: 'L',
         icon: '✅',
         createdAtMs: 1,
-        // Written by the members: a transaction's stale first attempt brings
-        // back the removed entry, and the rules take that only for a member's.
-        items: [entry('x', 1, by(a)), entry('y', 2, by(b)), entry('z', 3, { done: true, ...by(a) })],
+        // Written by the members at times the app can store: when the removal
+        // lands first, the others' stale first attempts bring the removed
+        // entry back, and the rules take that only for a member's entry with
+        // a storable time (else the attempt is refused instead of retried).
+        items: [
+          entry('x', T0 + 1, by(a)),
+          entry('y', T0 + 2, by(b)),
+          entry('z', T0 + 3, { done: true, ...by(a) }),
+        ],
       },
     });
     const svcA = service(a);
@@ -424,8 +430,8 @@ describe('rewrites', () => {
       svcB.removeItem(pairId, 'l', stale, 'z'),
     ]);
     expect(await storedItems(pairId, 'l')).toEqual([
-      entry('x', 1, { done: true, ...by(a) }),
-      entry('y', 2, { text: 'yeni metin', ...by(b) }),
+      entry('x', T0 + 1, { done: true, ...by(a) }),
+      entry('y', T0 + 2, { text: 'yeni metin', ...by(b) }),
     ]);
   });
 

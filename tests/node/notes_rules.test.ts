@@ -1,8 +1,23 @@
-import { assertFails, assertSucceeds, type RulesTestContext } from '@firebase/rules-unit-testing';
-import firebase from 'firebase/compat/app';
-import 'firebase/compat/firestore';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import {
+  collection,
+  deleteDoc,
+  deleteField,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+  type Firestore,
+} from 'firebase/firestore';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearEmulators, seed, testEnv } from './harness';
+import { clearEmulators, seed, storeOf, testEnv } from './harness';
 
 // Uids are sorted so the pair id is theirs joined with "_".
 const SENDER = 'alice';
@@ -12,10 +27,10 @@ const PAIR = `${SENDER}_${RECEIVER}`;
 const NOTES = `pairs/${PAIR}/notes`;
 const MESSAGES = `pairs/${PAIR}/messages`;
 
-type Db = ReturnType<RulesTestContext['firestore']>;
+type Db = Firestore;
 type Act = (db: Db) => Promise<unknown>;
 
-const now = () => firebase.firestore.FieldValue.serverTimestamp();
+const now = () => serverTimestamp();
 const NOTE_TIME = 1_700_000_000_000;
 // Written after their note, as a send writes them.
 const CHUNK_TIME = new Date(NOTE_TIME + 100);
@@ -44,7 +59,7 @@ const sendingNote = (extra: Record<string, unknown> = {}) => {
 const newChunk = (i: number, data = 'AAAA') => ({ i, data, at: now() });
 const completion = (createdAtMs: unknown = Date.now()) => ({
   createdAtMs,
-  sending: firebase.firestore.FieldValue.delete(),
+  sending: deleteField(),
 });
 const storedMessage = (extra: Record<string, unknown> = {}) => ({
   senderId: SENDER,
@@ -82,28 +97,28 @@ beforeEach(async () => {
 });
 
 async function as(uid: string): Promise<Db> {
-  return (await testEnv()).authenticatedContext(uid).firestore() as Db;
+  return storeOf((await testEnv()).authenticatedContext(uid));
 }
 
-const note = (id: string) => (db: Db) => db.doc(`${NOTES}/${id}`);
+const note = (id: string) => (db: Db) => doc(db, `${NOTES}/${id}`);
 const updateNote =
   (id: string, data: Record<string, unknown>): Act =>
   (db) =>
-    note(id)(db).update(data);
+    updateDoc(note(id)(db), data);
 const createNote =
   (data: Record<string, unknown>): Act =>
   (db) =>
-    db.collection(NOTES).doc().set(data);
+    setDoc(doc(collection(db, NOTES)), data);
 const createChunk =
   (id: string, data: Record<string, unknown>, noteId = 'upload'): Act =>
   (db) =>
-    db.doc(`${NOTES}/${noteId}/chunks/${id}`).set(data);
-const chunk = (noteId: string, i: number) => (db: Db) => db.doc(`${NOTES}/${noteId}/chunks/${i}`);
+    setDoc(doc(db, `${NOTES}/${noteId}/chunks/${id}`), data);
+const chunk = (noteId: string, i: number) => (db: Db) => doc(db, `${NOTES}/${noteId}/chunks/${i}`);
 /** The whole note in one commit: its chunks and the document, as deleting or ending a pair does. */
 const deleteWhole =
   (id: string, chunkCount: number): Act =>
   (db) => {
-    const batch = db.batch();
+    const batch = writeBatch(db);
     for (let i = 0; i < chunkCount; i++) batch.delete(chunk(id, i)(db));
     batch.delete(note(id)(db));
     return batch.commit();
@@ -111,33 +126,37 @@ const deleteWhole =
 const createMessage =
   (data: Record<string, unknown>): Act =>
   (db) =>
-    db.collection(MESSAGES).doc().set(data);
+    setDoc(doc(collection(db, MESSAGES)), data);
 const updateMessage =
   (id: string, data: Record<string, unknown>): Act =>
   (db) =>
-    db.doc(`${MESSAGES}/${id}`).update(data);
+    updateDoc(doc(db, `${MESSAGES}/${id}`), data);
 
 describe('who reaches notes, chunks and messages', () => {
   // Each action is one the member named may do. Fields that name the writer
   // name whoever acts, so the stranger is refused by membership alone.
   const actions: [string, string, (db: Db, uid: string) => Promise<unknown>][] = [
-    ['read a note', RECEIVER, (db) => note('normal')(db).get()],
+    ['read a note', RECEIVER, (db) => getDoc(note('normal')(db))],
     [
       'list the newest notes',
       RECEIVER,
-      (db) => db.collection(NOTES).orderBy('createdAtMs', 'desc').limit(60).get(),
+      (db) => getDocs(query(collection(db, NOTES), orderBy('createdAtMs', 'desc'), limit(60))),
     ],
     ['start sending a note', SENDER, (db, uid) => createNote(sendingNote({ senderId: uid }))(db)],
     ['count a view', RECEIVER, updateNote('limited', { viewsUsed: 2 })],
     ['react', RECEIVER, (db, uid) => updateNote('normal', { reactionEmoji: '❤️', reactionBy: uid })(db)],
-    ['delete a note', RECEIVER, (db) => note('normal')(db).delete()],
-    ['read a chunk', RECEIVER, (db) => chunk('normal', 0)(db).get()],
+    ['delete a note', RECEIVER, (db) => deleteDoc(note('normal')(db))],
+    ['read a chunk', RECEIVER, (db) => getDoc(chunk('normal', 0)(db))],
     ['write a chunk of a note being sent', SENDER, createChunk('1', newChunk(1))],
     ['delete a note with its media', RECEIVER, deleteWhole('normal', 1)],
-    ['read the messages', RECEIVER, (db) => db.collection(MESSAGES).where('createdAtMs', '>', 0).get()],
+    [
+      'read the messages',
+      RECEIVER,
+      (db) => getDocs(query(collection(db, MESSAGES), where('createdAtMs', '>', 0))),
+    ],
     ['send a message', SENDER, (db, uid) => createMessage(newMessage({ senderId: uid }))(db)],
     ['mark a message read', RECEIVER, updateMessage('m1', { readAtMs: 1_700_000_002_000 })],
-    ['delete a message', RECEIVER, (db) => db.doc(`${MESSAGES}/m1`).delete()],
+    ['delete a message', RECEIVER, (db) => deleteDoc(doc(db, `${MESSAGES}/m1`))],
   ];
   it.each(
     actions.flatMap(([name, uid, act]) => [
@@ -151,8 +170,8 @@ describe('who reaches notes, chunks and messages', () => {
   });
 
   it('someone signed out reads no note', async () => {
-    const db = (await testEnv()).unauthenticatedContext().firestore();
-    await assertFails(db.doc(`${NOTES}/normal`).get());
+    const db = storeOf((await testEnv()).unauthenticatedContext());
+    await assertFails(getDoc(doc(db, `${NOTES}/normal`)));
   });
 });
 
@@ -275,7 +294,7 @@ describe('a note’s media from its send to its end', () => {
       SENDER,
       async (db) => {
         await createChunk('1', newChunk(1))(db);
-        await note('upload')(db).update(completion());
+        await updateDoc(note('upload')(db), completion());
       },
       true,
     ],
@@ -285,14 +304,14 @@ describe('a note’s media from its send to its end', () => {
       updateNote('last', { viewsUsed: 2, expired: true, thumbB64: null }),
       true,
     ],
-    ['the receiver purges a used-up note’s media', RECEIVER, (db) => chunk('spent', 0)(db).delete(), true],
+    ['the receiver purges a used-up note’s media', RECEIVER, (db) => deleteDoc(chunk('spent', 0)(db)), true],
     ['either member deletes a note with its media', SENDER, deleteWhole('normal', 1), true],
     [
       'the media is deleted after its note is gone',
       RECEIVER,
       async (db) => {
-        await note('normal')(db).delete();
-        await chunk('normal', 0)(db).delete();
+        await deleteDoc(note('normal')(db));
+        await deleteDoc(chunk('normal', 0)(db));
       },
       true,
     ],
@@ -300,7 +319,7 @@ describe('a note’s media from its send to its end', () => {
     [
       'the sender removes a chunk of their unfinished send',
       SENDER,
-      (db) => chunk('upload', 0)(db).delete(),
+      (db) => deleteDoc(chunk('upload', 0)(db)),
       true,
     ],
     [
@@ -312,11 +331,11 @@ describe('a note’s media from its send to its end', () => {
     // Swapping or extending a sent note's media.
     ['a chunk added to a sent note', RECEIVER, createChunk('1', newChunk(1), 'normal'), false],
     ['its sender adds a chunk to a sent note', SENDER, createChunk('1', newChunk(1), 'normal'), false],
-    ['a sent note’s chunk deleted to be replaced', SENDER, (db) => chunk('normal', 0)(db).delete(), false],
+    ['a sent note’s chunk deleted to be replaced', SENDER, (db) => deleteDoc(chunk('normal', 0)(db)), false],
     [
       'a sent note’s chunk rewritten',
       SENDER,
-      (db) => chunk('normal', 0)(db).set(storedChunk(0, 'QUJD')),
+      (db) => setDoc(chunk('normal', 0)(db), storedChunk(0, 'QUJD')),
       false,
     ],
     // Writing into someone else's send, or past its end.
@@ -325,7 +344,7 @@ describe('a note’s media from its send to its end', () => {
     [
       'the receiver removes a chunk of the sender’s send',
       RECEIVER,
-      (db) => chunk('upload', 0)(db).delete(),
+      (db) => deleteDoc(chunk('upload', 0)(db)),
       false,
     ],
     ['the receiver completes the sender’s send', RECEIVER, updateNote('upload', completion()), false],
@@ -341,7 +360,7 @@ describe('a note’s media from its send to its end', () => {
       SENDER,
       async (db) => {
         await createChunk('1', newChunk(1))(db);
-        await note('upload')(db).update(completion(9_000_000_000_000_000_000));
+        await updateDoc(note('upload')(db), completion(9_000_000_000_000_000_000));
       },
       false,
     ],
@@ -354,12 +373,12 @@ describe('a note’s media from its send to its end', () => {
     // Storage without an owner.
     ['a chunk under a note that does not exist', SENDER, createChunk('0', newChunk(0), 'nowhere'), false],
     // Reading what is not, or no longer, meant to be read.
-    ['a chunk of a note still being sent is read', RECEIVER, (db) => chunk('upload', 0)(db).get(), false],
-    ['a used-up note’s unpurged chunk is read', RECEIVER, (db) => chunk('spent', 0)(db).get(), false],
+    ['a chunk of a note still being sent is read', RECEIVER, (db) => getDoc(chunk('upload', 0)(db)), false],
+    ['a used-up note’s unpurged chunk is read', RECEIVER, (db) => getDoc(chunk('spent', 0)(db)), false],
     [
       'the chunks are listed',
       RECEIVER,
-      (db) => db.collection(`${NOTES}/normal/chunks`).orderBy('i').get(),
+      (db) => getDocs(query(collection(db, `${NOTES}/normal/chunks`), orderBy('i'))),
       false,
     ],
   ];
@@ -371,28 +390,28 @@ describe('a note’s media from its send to its end', () => {
 
   it('a used-up note deleted without its purge and sent again under its id keeps the old media unreadable', async () => {
     const db = await as(RECEIVER);
-    await assertSucceeds(note('spent')(db).delete());
+    await assertSucceeds(deleteDoc(note('spent')(db)));
     // The old chunk 0 is still there, so the new send may even be completed with it…
-    await assertSucceeds(note('spent')(db).set(sendingNote({ senderId: RECEIVER, thumbB64: null })));
-    await assertSucceeds(note('spent')(db).update(completion()));
+    await assertSucceeds(setDoc(note('spent')(db), sendingNote({ senderId: RECEIVER, thumbB64: null })));
+    await assertSucceeds(updateDoc(note('spent')(db), completion()));
     // …but it was written before this note existed.
-    await assertFails(chunk('spent', 0)(db).get());
-    await assertSucceeds(note('spent')(db).get());
+    await assertFails(getDoc(chunk('spent', 0)(db)));
+    await assertSucceeds(getDoc(note('spent')(db)));
   });
 
   it('a note being sent is in nobody’s list until it is complete, then reads like any note', async () => {
     const ids = async () =>
-      (await (await as(RECEIVER)).collection(NOTES).orderBy('createdAtMs', 'desc').limit(60).get()).docs.map(
-        (d) => d.id,
-      );
+      (
+        await getDocs(query(collection(await as(RECEIVER), NOTES), orderBy('createdAtMs', 'desc'), limit(60)))
+      ).docs.map((d) => d.id);
     expect(await ids()).not.toContain('upload');
     const sender = await as(SENDER);
     await createChunk('1', newChunk(1))(sender);
-    await note('upload')(sender).update(completion(NOTE_TIME + 5));
+    await updateDoc(note('upload')(sender), completion(NOTE_TIME + 5));
     expect(await ids()).toContain('upload');
-    const stored = (await note('upload')(await as(RECEIVER)).get()).data() ?? {};
+    const stored = (await getDoc(note('upload')(await as(RECEIVER)))).data() ?? {};
     expect(Object.keys(stored).sort()).toEqual(Object.keys(storedNote()).sort());
-    await assertSucceeds(chunk('upload', 1)(await as(RECEIVER)).get());
+    await assertSucceeds(getDoc(chunk('upload', 1)(await as(RECEIVER))));
   });
 });
 
@@ -435,7 +454,7 @@ describe('messages', () => {
   });
 
   it('either partner deletes any message', async () => {
-    await assertSucceeds((await as(SENDER)).doc(`${MESSAGES}/read`).delete());
-    await assertSucceeds((await as(RECEIVER)).doc(`${MESSAGES}/m1`).delete());
+    await assertSucceeds(deleteDoc(doc(await as(SENDER), `${MESSAGES}/read`)));
+    await assertSucceeds(deleteDoc(doc(await as(RECEIVER), `${MESSAGES}/m1`)));
   });
 });

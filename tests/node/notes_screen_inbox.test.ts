@@ -158,5 +158,7 @@ describe('chat badge', () => {
 });
 
 it('the empty inbox names the partner', () => {
-  expect(emptyInboxText('Partnerin')).toBe('Henüz not yok.\nPartnerin için ilk notu sen gönder 💌');
+  expect(emptyInboxText('Partnerin')).toBe(
+    'Henüz not yok.\n\u2068Partnerin\u2069 için ilk notu sen gönder 💌',
+  );
 });

@@ -6,7 +6,8 @@ import {
   quoteOf,
   REACTIONS,
   showsReactionBar,
-  showsSaveAction,
+  saveActionState,
+  type SaveActionState,
   viewerBodyOf,
   viewerTitle,
   viewStatusText,
@@ -99,13 +100,18 @@ describe('viewer chrome', () => {
     expect(showsReactionBar(note(over), loaded)).toBe(shown);
   });
 
-  it.each<[string, Partial<Note>, boolean, boolean]>([
-    ['a loaded Normal photo', {}, true, true],
-    ['before the bytes', {}, false, false],
-    ['a Normal video', { type: 'video' }, true, false],
-    ['a limited photo', { viewLimit: 3 }, true, false],
-  ])('save action: %s', (_case, over, hasBytes, shown) => {
-    expect(showsSaveAction(note(over), hasBytes)).toBe(shown);
+  it.each<[string, Partial<Note>, boolean, SaveActionState]>([
+    ['a loaded Normal photo', {}, true, 'enabled'],
+    ['a Normal photo before the bytes keeps its place', {}, false, 'disabled'],
+    ['a Normal drawing before the bytes keeps its place', { type: 'drawing' }, false, 'disabled'],
+    ['a loaded Normal drawing', { type: 'drawing' }, true, 'enabled'],
+    ['a Normal video', { type: 'video' }, true, 'hidden'],
+    ['a Normal video before the bytes', { type: 'video' }, false, 'hidden'],
+    ['a limited photo', { viewLimit: 3 }, true, 'hidden'],
+    ['a limited photo before it is opened', { viewLimit: 3 }, false, 'hidden'],
+    ['an expired note, whose bytes never come', { expired: true }, false, 'hidden'],
+  ])('save action: %s', (_case, over, hasBytes, state) => {
+    expect(saveActionState(note(over), hasBytes)).toBe(state);
   });
 
   it.each([
@@ -119,7 +125,7 @@ describe('viewer chrome', () => {
 
   it.each([
     [true, 'Senin notun'],
-    [false, "Ece'den 💌"],
+    [false, "\u2068Ece\u2069'den 💌"],
   ])('title when mine is %s', (mine, title) => {
     expect(viewerTitle(mine, 'Ece')).toBe(title);
   });

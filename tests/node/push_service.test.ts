@@ -17,8 +17,18 @@ describe('textFrom', () => {
   it.each([
     ['a chat message', { kind: 'chat', senderName: 'Ayşe', preview: 'geliyorum' }, 'Ayşe', 'geliyorum'],
     ['a chat message without preview', { kind: 'chat', senderName: 'Ayşe' }, 'Ayşe', 'Yeni mesaj'],
-    ['a reaction', { kind: 'reaction', senderName: 'Mert', emoji: '😂' }, 'Mert', 'notuna 😂 bıraktı'],
-    ['a reaction without emoji', { kind: 'reaction', senderName: 'Mert' }, 'Mert', 'notuna ❤️ bıraktı'],
+    [
+      'a reaction',
+      { kind: 'reaction', senderName: 'Mert', emoji: '😂' },
+      'Mert',
+      'notuna \u2068😂\u2069 bıraktı',
+    ],
+    [
+      'a reaction without emoji',
+      { kind: 'reaction', senderName: 'Mert' },
+      'Mert',
+      'notuna \u2068❤️\u2069 bıraktı',
+    ],
     ['a kiss', { kind: 'poke', senderName: 'Ayşe', pokeType: 'kiss' }, 'Ayşe', 'sana öpücük gönderdi 💋'],
     ['a hug', { kind: 'poke', senderName: 'Ayşe', pokeType: 'hug' }, 'Ayşe', 'sana sarıldı 🤗'],
     ['a poke', { kind: 'poke', senderName: 'Ayşe', pokeType: 'poke' }, 'Ayşe', 'seni dürttü 👉'],
@@ -67,7 +77,7 @@ describe('textFrom', () => {
   });
 
   it('the reaction default is the red heart with its variation selector', () => {
-    expect(textFrom({ kind: 'reaction' }).body).toBe('notuna \u2764\uFE0F bıraktı');
+    expect(textFrom({ kind: 'reaction' }).body).toBe('notuna \u2068\u2764\uFE0F\u2069 bıraktı');
   });
 });
 

@@ -1,8 +1,21 @@
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
-import firebase from 'firebase/compat/app';
-import 'firebase/compat/firestore';
+import {
+  Timestamp,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+  type Firestore,
+} from 'firebase/firestore';
 import { afterAll, beforeEach, describe, it } from 'vitest';
-import { seed, testEnv } from './harness';
+import { seed, storeOf, testEnv } from './harness';
 
 // Fixture: "amy" and "bob" are a couple; "sam" and "zoe" are unpaired, each
 // with a code of their own; "kim" has no user document yet.
@@ -15,22 +28,20 @@ const PAIR = 'amy_bob';
 const CODE = { amy: '111111', bob: '222222', sam: '333333', zoe: '444444' } as const;
 
 type Who = typeof AMY | typeof BOB | typeof SAM | typeof ZOE | typeof KIM | null;
-type Firestore = firebase.firestore.Firestore;
-
-const now = () => firebase.firestore.FieldValue.serverTimestamp();
-const past = () => firebase.firestore.Timestamp.fromMillis(1000);
+const now = () => serverTimestamp();
+const past = () => Timestamp.fromMillis(1000);
 
 async function dbAs(who: Who): Promise<Firestore> {
   const env = await testEnv();
   const ctx = who === null ? env.unauthenticatedContext() : env.authenticatedContext(who);
-  return ctx.firestore() as unknown as Firestore;
+  return storeOf(ctx);
 }
 
 beforeEach(async () => {
   const env = await testEnv();
   await env.clearFirestore();
   await env.withSecurityRulesDisabled(async (ctx) => {
-    const db = ctx.firestore();
+    const db = storeOf(ctx);
     const user = (name: string, code: string) => ({
       name,
       inviteCode: code,
@@ -38,14 +49,14 @@ beforeEach(async () => {
       createdAt: past(),
     });
     await Promise.all([
-      db.doc(`users/${AMY}`).set({ ...user('Amy', CODE.amy), fcmToken: 'amy-token' }),
-      db.doc(`users/${BOB}`).set(user('Bob', CODE.bob)),
-      db.doc(`users/${SAM}`).set(user('Sam', CODE.sam)),
-      db.doc(`users/${ZOE}`).set(user('Zoe', CODE.zoe)),
-      ...Object.entries(CODE).map(([uid, code]) => db.doc(`inviteCodes/${code}`).set({ uid })),
-      db.doc(`pairs/${PAIR}`).set({ members: [AMY, BOB], createdAt: past(), streakCount: 1 }),
-      db.doc(`memberships/${AMY}`).set({ pairId: PAIR }),
-      db.doc(`memberships/${BOB}`).set({ pairId: PAIR, code: CODE.bob }),
+      setDoc(doc(db, `users/${AMY}`), { ...user('Amy', CODE.amy), fcmToken: 'amy-token' }),
+      setDoc(doc(db, `users/${BOB}`), user('Bob', CODE.bob)),
+      setDoc(doc(db, `users/${SAM}`), user('Sam', CODE.sam)),
+      setDoc(doc(db, `users/${ZOE}`), user('Zoe', CODE.zoe)),
+      ...Object.entries(CODE).map(([uid, code]) => setDoc(doc(db, `inviteCodes/${code}`), { uid })),
+      setDoc(doc(db, `pairs/${PAIR}`), { members: [AMY, BOB], createdAt: past(), streakCount: 1 }),
+      setDoc(doc(db, `memberships/${AMY}`), { pairId: PAIR }),
+      setDoc(doc(db, `memberships/${BOB}`), { pairId: PAIR, code: CODE.bob }),
     ]);
   });
 });
@@ -73,20 +84,20 @@ function pairing(
   return (db: Firestore) => {
     const members = [typer, partner].sort();
     const pairId = members.join('_');
-    const batch = db.batch();
-    batch.set(db.doc(`pairs/${pairId}`), change.pair ?? { members, createdAt: now() });
-    if (!change.skipTyperMarker) batch.set(db.doc(`memberships/${typer}`), { pairId });
+    const batch = writeBatch(db);
+    batch.set(doc(db, `pairs/${pairId}`), change.pair ?? { members, createdAt: now() });
+    if (!change.skipTyperMarker) batch.set(doc(db, `memberships/${typer}`), { pairId });
     if (!change.skipPartnerMarker)
-      batch.set(db.doc(`memberships/${partner}`), change.partnerMarker ?? { pairId, code });
+      batch.set(doc(db, `memberships/${partner}`), change.partnerMarker ?? { pairId, code });
     return batch.commit();
   };
 }
 
 function newUser(uid: string, fields: Record<string, unknown>, code = '555555') {
   return (db: Firestore) => {
-    const batch = db.batch();
-    batch.set(db.doc(`inviteCodes/${code}`), { uid });
-    batch.set(db.doc(`users/${uid}`), {
+    const batch = writeBatch(db);
+    batch.set(doc(db, `inviteCodes/${code}`), { uid });
+    batch.set(doc(db, `users/${uid}`), {
       name: 'Kim',
       inviteCode: code,
       photoUrl: null,
@@ -99,10 +110,10 @@ function newUser(uid: string, fields: Record<string, unknown>, code = '555555') 
 
 function renewal(uid: string, oldCode: string, newCode: string, deleteOld: boolean) {
   return (db: Firestore) => {
-    const batch = db.batch();
-    batch.set(db.doc(`inviteCodes/${newCode}`), { uid });
-    batch.update(db.doc(`users/${uid}`), { inviteCode: newCode });
-    if (deleteOld) batch.delete(db.doc(`inviteCodes/${oldCode}`));
+    const batch = writeBatch(db);
+    batch.set(doc(db, `inviteCodes/${newCode}`), { uid });
+    batch.update(doc(db, `users/${uid}`), { inviteCode: newCode });
+    if (deleteOld) batch.delete(doc(db, `inviteCodes/${oldCode}`));
     return batch.commit();
   };
 }
@@ -154,19 +165,19 @@ const pairing_: Case[] = [
   [
     'a pair for two other people',
     SAM,
-    (db) => db.doc('pairs/bob_zoe').set({ members: [BOB, ZOE], createdAt: now() }),
+    (db) => setDoc(doc(db, 'pairs/bob_zoe'), { members: [BOB, ZOE], createdAt: now() }),
     false,
   ],
   [
     'a pair whose id does not match its members',
     SAM,
-    (db) => db.doc('pairs/x_y').set({ members: [SAM, ZOE], createdAt: now() }),
+    (db) => setDoc(doc(db, 'pairs/x_y'), { members: [SAM, ZOE], createdAt: now() }),
     false,
   ],
   [
     'a pair with unsorted members',
     SAM,
-    (db) => db.doc('pairs/zoe_sam').set({ members: [ZOE, SAM], createdAt: now() }),
+    (db) => setDoc(doc(db, 'pairs/zoe_sam'), { members: [ZOE, SAM], createdAt: now() }),
     false,
   ],
   [
@@ -175,86 +186,90 @@ const pairing_: Case[] = [
     async (db) => {
       // A pair that reached the store by some other road: joining it afterwards is no pairing.
       await seed({ 'pairs/sam_zoe': { members: [SAM, ZOE], createdAt: past() } });
-      return db.doc(`memberships/${SAM}`).set({ pairId: 'sam_zoe' });
+      return setDoc(doc(db, `memberships/${SAM}`), { pairId: 'sam_zoe' });
     },
     false,
   ],
 ];
 
 const pairs: Case[] = [
-  ['a member reads the pair', BOB, (db) => db.doc(`pairs/${PAIR}`).get(), true],
-  ['a stranger reads the pair', SAM, (db) => db.doc(`pairs/${PAIR}`).get(), false],
-  ['signed out, the pair is not read', null, (db) => db.doc(`pairs/${PAIR}`).get(), false],
+  ['a member reads the pair', BOB, (db) => getDoc(doc(db, `pairs/${PAIR}`)), true],
+  ['a stranger reads the pair', SAM, (db) => getDoc(doc(db, `pairs/${PAIR}`)), false],
+  ['signed out, the pair is not read', null, (db) => getDoc(doc(db, `pairs/${PAIR}`)), false],
   [
     'pairs are not listed, not even by membership',
     AMY,
-    (db) => db.collection('pairs').where('members', 'array-contains', AMY).get(),
+    (db) => getDocs(query(collection(db, 'pairs'), where('members', 'array-contains', AMY))),
     false,
   ],
   [
     'a member updates the streak',
     AMY,
-    (db) => db.doc(`pairs/${PAIR}`).update({ streakCount: 2, lastNoteDay: 20250101 }),
+    (db) => updateDoc(doc(db, `pairs/${PAIR}`), { streakCount: 2, lastNoteDay: 20250101 }),
     true,
   ],
   [
     'a member sets the relationship start',
     BOB,
-    (db) =>
-      db.doc(`pairs/${PAIR}`).update({ relationshipStart: firebase.firestore.Timestamp.fromMillis(1e12) }),
+    (db) => updateDoc(doc(db, `pairs/${PAIR}`), { relationshipStart: Timestamp.fromMillis(1e12) }),
     true,
   ],
-  ['a stranger updates the streak', SAM, (db) => db.doc(`pairs/${PAIR}`).update({ streakCount: 99 }), false],
+  [
+    'a stranger updates the streak',
+    SAM,
+    (db) => updateDoc(doc(db, `pairs/${PAIR}`), { streakCount: 99 }),
+    false,
+  ],
   [
     'a member changes the members',
     AMY,
-    (db) => db.doc(`pairs/${PAIR}`).update({ members: [AMY, SAM] }),
+    (db) => updateDoc(doc(db, `pairs/${PAIR}`), { members: [AMY, SAM] }),
     false,
   ],
   [
     'a member changes the creation time',
     AMY,
-    (db) => db.doc(`pairs/${PAIR}`).update({ createdAt: now() }),
+    (db) => updateDoc(doc(db, `pairs/${PAIR}`), { createdAt: now() }),
     false,
   ],
-  ['a member deletes the pair', AMY, (db) => db.doc(`pairs/${PAIR}`).delete(), false],
-  ['a streak as text', AMY, (db) => db.doc(`pairs/${PAIR}`).update({ streakCount: 'many' }), false],
-  ['a negative streak', AMY, (db) => db.doc(`pairs/${PAIR}`).update({ streakCount: -1 }), false],
-  ['a fractional streak', AMY, (db) => db.doc(`pairs/${PAIR}`).update({ streakCount: 1.5 }), false],
+  ['a member deletes the pair', AMY, (db) => deleteDoc(doc(db, `pairs/${PAIR}`)), false],
+  ['a streak as text', AMY, (db) => updateDoc(doc(db, `pairs/${PAIR}`), { streakCount: 'many' }), false],
+  ['a negative streak', AMY, (db) => updateDoc(doc(db, `pairs/${PAIR}`), { streakCount: -1 }), false],
+  ['a fractional streak', AMY, (db) => updateDoc(doc(db, `pairs/${PAIR}`), { streakCount: 1.5 }), false],
   [
     'a day key past the year 9999',
     AMY,
-    (db) => db.doc(`pairs/${PAIR}`).update({ lastNoteDay: 100000101 }),
+    (db) => updateDoc(doc(db, `pairs/${PAIR}`), { lastNoteDay: 100000101 }),
     false,
   ],
   [
     'a relationship start as text',
     AMY,
-    (db) => db.doc(`pairs/${PAIR}`).update({ relationshipStart: '2024' }),
+    (db) => updateDoc(doc(db, `pairs/${PAIR}`), { relationshipStart: '2024' }),
     false,
   ],
-  ['an unknown pair field', AMY, (db) => db.doc(`pairs/${PAIR}`).update({ owner: AMY }), false],
+  ['an unknown pair field', AMY, (db) => updateDoc(doc(db, `pairs/${PAIR}`), { owner: AMY }), false],
 ];
 
 const markers: Case[] = [
-  ['a user reads their own marker', AMY, (db) => db.doc(`memberships/${AMY}`).get(), true],
-  ['a user reads a missing marker of their own', SAM, (db) => db.doc(`memberships/${SAM}`).get(), true],
-  ['the partner’s marker is not read', BOB, (db) => db.doc(`memberships/${AMY}`).get(), false],
+  ['a user reads their own marker', AMY, (db) => getDoc(doc(db, `memberships/${AMY}`)), true],
+  ['a user reads a missing marker of their own', SAM, (db) => getDoc(doc(db, `memberships/${SAM}`)), true],
+  ['the partner’s marker is not read', BOB, (db) => getDoc(doc(db, `memberships/${AMY}`)), false],
   [
     'a marker is not moved to another pair',
     AMY,
-    (db) => db.doc(`memberships/${AMY}`).set({ pairId: 'amy_sam' }),
+    (db) => setDoc(doc(db, `memberships/${AMY}`), { pairId: 'amy_sam' }),
     false,
   ],
-  ['a marker is not deleted', AMY, (db) => db.doc(`memberships/${AMY}`).delete(), false],
-  ['markers are not listed', AMY, (db) => db.collection('memberships').get(), false],
+  ['a marker is not deleted', AMY, (db) => deleteDoc(doc(db, `memberships/${AMY}`)), false],
+  ['markers are not listed', AMY, (db) => getDocs(collection(db, 'memberships')), false],
 ];
 
 /** Deletes the given documents in one commit, as the last step of an ending does. */
 function deleteTogether(...paths: string[]) {
   return (db: Firestore) => {
-    const batch = db.batch();
-    for (const path of paths) batch.delete(db.doc(path));
+    const batch = writeBatch(db);
+    for (const path of paths) batch.delete(doc(db, path));
     return batch.commit();
   };
 }
@@ -267,16 +282,21 @@ const PAIR_AND_MARKERS = [`pairs/${PAIR}`, `memberships/${AMY}`, `memberships/${
 async function afterTheEnd() {
   const env = await testEnv();
   await env.withSecurityRulesDisabled(async (ctx) => {
-    await Promise.all(PAIR_AND_MARKERS.map((p) => ctx.firestore().doc(p).delete()));
+    await Promise.all(PAIR_AND_MARKERS.map((p) => deleteDoc(doc(storeOf(ctx), p))));
   });
 }
 
 const ending: Case[] = [
-  ['a member marks the pair as ending', AMY, (db) => db.doc(`pairs/${PAIR}`).update({ ending: true }), true],
+  [
+    'a member marks the pair as ending',
+    AMY,
+    (db) => updateDoc(doc(db, `pairs/${PAIR}`), { ending: true }),
+    true,
+  ],
   [
     'a stranger marks the pair as ending',
     SAM,
-    (db) => db.doc(`pairs/${PAIR}`).update({ ending: true }),
+    (db) => updateDoc(doc(db, `pairs/${PAIR}`), { ending: true }),
     false,
   ],
   [
@@ -284,7 +304,7 @@ const ending: Case[] = [
     BOB,
     async (db) => {
       await markEnding();
-      return db.doc(`pairs/${PAIR}`).update({ ending: false });
+      return updateDoc(doc(db, `pairs/${PAIR}`), { ending: false });
     },
     false,
   ],
@@ -326,7 +346,7 @@ const ending: Case[] = [
     AMY,
     async (db) => {
       await markEnding();
-      return db.doc(`memberships/${BOB}`).delete();
+      return deleteDoc(doc(db, `memberships/${BOB}`));
     },
     false,
   ],
@@ -335,8 +355,8 @@ const ending: Case[] = [
     AMY,
     async (db) => {
       const env = await testEnv();
-      await env.withSecurityRulesDisabled((ctx) => ctx.firestore().doc(`pairs/${PAIR}`).delete());
-      return db.doc(`memberships/${BOB}`).delete();
+      await env.withSecurityRulesDisabled((ctx) => deleteDoc(doc(storeOf(ctx), `pairs/${PAIR}`)));
+      return deleteDoc(doc(db, `memberships/${BOB}`));
     },
     true,
   ],
@@ -345,8 +365,8 @@ const ending: Case[] = [
     SAM,
     async (db) => {
       const env = await testEnv();
-      await env.withSecurityRulesDisabled((ctx) => ctx.firestore().doc(`pairs/${PAIR}`).delete());
-      return db.doc(`memberships/${BOB}`).delete();
+      await env.withSecurityRulesDisabled((ctx) => deleteDoc(doc(storeOf(ctx), `pairs/${PAIR}`)));
+      return deleteDoc(doc(db, `memberships/${BOB}`));
     },
     false,
   ],
@@ -356,7 +376,7 @@ const ending: Case[] = [
     async (db) => {
       await markEnding();
       await seed({ [`pairs/${PAIR}/meta/period`]: { history: [] } });
-      return db.doc(`pairs/${PAIR}/meta/period`).delete();
+      return deleteDoc(doc(db, `pairs/${PAIR}/meta/period`));
     },
     true,
   ],
@@ -365,7 +385,7 @@ const ending: Case[] = [
     BOB,
     async (db) => {
       await seed({ [`pairs/${PAIR}/meta/period`]: { history: [] } });
-      return db.doc(`pairs/${PAIR}/meta/period`).delete();
+      return deleteDoc(doc(db, `pairs/${PAIR}/meta/period`));
     },
     false,
   ],
@@ -375,7 +395,7 @@ const ending: Case[] = [
     async (db) => {
       await markEnding();
       await seed({ [`pairs/${PAIR}/meta/period`]: { history: [] } });
-      return db.doc(`pairs/${PAIR}/meta/period`).delete();
+      return deleteDoc(doc(db, `pairs/${PAIR}/meta/period`));
     },
     false,
   ],
@@ -401,7 +421,7 @@ const ending: Case[] = [
     AMY,
     async (db) => {
       await markEnding();
-      return db.doc(`pairs/${PAIR}/lists/late`).set({ title: 'Geç', icon: '🛒', createdAtMs: 1 });
+      return setDoc(doc(db, `pairs/${PAIR}/lists/late`), { title: 'Geç', icon: '🛒', createdAtMs: 1 });
     },
     false,
   ],
@@ -410,7 +430,7 @@ const ending: Case[] = [
     BOB,
     async (db) => {
       await markEnding();
-      return db.doc(`pairs/${PAIR}/meta/period`).set({ cycleLengthDays: 30 });
+      return setDoc(doc(db, `pairs/${PAIR}/meta/period`), { cycleLengthDays: 30 });
     },
     false,
   ],
@@ -419,7 +439,7 @@ const ending: Case[] = [
     BOB,
     async (db) => {
       await markEnding();
-      return db.doc(`pairs/${PAIR}`).update({ streakCount: 4 });
+      return updateDoc(doc(db, `pairs/${PAIR}`), { streakCount: 4 });
     },
     false,
   ],
@@ -429,7 +449,7 @@ const ending: Case[] = [
     async (db) => {
       await seed({ [`pairs/${PAIR}/messages/m1`]: { senderId: AMY, text: 'selam', createdAtMs: 1 } });
       await markEnding();
-      return db.doc(`pairs/${PAIR}/messages/m1`).get();
+      return getDoc(doc(db, `pairs/${PAIR}/messages/m1`));
     },
     true,
   ],
@@ -439,7 +459,7 @@ const ending: Case[] = [
     async (db) => {
       await seed({ [`pairs/${PAIR}/lists/l1`]: { title: 'Liste', icon: '🛒', createdAtMs: 1 } });
       await markEnding();
-      return db.doc(`pairs/${PAIR}/lists/l1`).delete();
+      return deleteDoc(doc(db, `pairs/${PAIR}/lists/l1`));
     },
     true,
   ],
@@ -448,8 +468,8 @@ const ending: Case[] = [
     BOB,
     async (db) => {
       await afterTheEnd();
-      const snap = await db.doc(`pairs/${PAIR}`).get();
-      if (snap.exists) throw new Error('the gone pair still reads as present');
+      const snap = await getDoc(doc(db, `pairs/${PAIR}`));
+      if (snap.exists()) throw new Error('the gone pair still reads as present');
     },
     true,
   ],
@@ -458,7 +478,7 @@ const ending: Case[] = [
     SAM,
     async (db) => {
       await afterTheEnd();
-      return db.doc(`pairs/${PAIR}`).get();
+      return getDoc(doc(db, `pairs/${PAIR}`));
     },
     false,
   ],
@@ -492,40 +512,60 @@ const ending: Case[] = [
 ];
 
 const users: Case[] = [
-  ['a user reads their own document', AMY, (db) => db.doc(`users/${AMY}`).get(), true],
-  ['the partner reads the document with the push token', BOB, (db) => db.doc(`users/${AMY}`).get(), true],
-  ['a stranger reads the document with the push token', SAM, (db) => db.doc(`users/${AMY}`).get(), false],
-  ['signed out, nobody’s document is read', null, (db) => db.doc(`users/${AMY}`).get(), false],
-  ['users are not listed', AMY, (db) => db.collection('users').get(), false],
-  ['a user changes their own name', AMY, (db) => db.doc(`users/${AMY}`).update({ name: 'Amy B.' }), true],
-  ['a user stores their push token', AMY, (db) => db.doc(`users/${AMY}`).update({ fcmToken: 'new' }), true],
-  ['a user clears their push token', AMY, (db) => db.doc(`users/${AMY}`).update({ fcmToken: null }), true],
+  ['a user reads their own document', AMY, (db) => getDoc(doc(db, `users/${AMY}`)), true],
+  ['the partner reads the document with the push token', BOB, (db) => getDoc(doc(db, `users/${AMY}`)), true],
+  ['a stranger reads the document with the push token', SAM, (db) => getDoc(doc(db, `users/${AMY}`)), false],
+  ['signed out, nobody’s document is read', null, (db) => getDoc(doc(db, `users/${AMY}`)), false],
+  ['users are not listed', AMY, (db) => getDocs(collection(db, 'users')), false],
+  [
+    'a user changes their own name',
+    AMY,
+    (db) => updateDoc(doc(db, `users/${AMY}`), { name: 'Amy B.' }),
+    true,
+  ],
+  [
+    'a user stores their push token',
+    AMY,
+    (db) => updateDoc(doc(db, `users/${AMY}`), { fcmToken: 'new' }),
+    true,
+  ],
+  [
+    'a user clears their push token',
+    AMY,
+    (db) => updateDoc(doc(db, `users/${AMY}`), { fcmToken: null }),
+    true,
+  ],
   [
     'a user stores a profile photo',
     AMY,
-    (db) => db.doc(`users/${AMY}`).update({ photoB64: 'A'.repeat(700_000) }),
+    (db) => updateDoc(doc(db, `users/${AMY}`), { photoB64: 'A'.repeat(700_000) }),
     true,
   ],
-  ['the partner writes the other’s name', BOB, (db) => db.doc(`users/${AMY}`).update({ name: 'x' }), false],
+  [
+    'the partner writes the other’s name',
+    BOB,
+    (db) => updateDoc(doc(db, `users/${AMY}`), { name: 'x' }),
+    false,
+  ],
   [
     'the partner writes the other’s push token',
     BOB,
-    (db) => db.doc(`users/${AMY}`).update({ fcmToken: 'bob' }),
+    (db) => updateDoc(doc(db, `users/${AMY}`), { fcmToken: 'bob' }),
     false,
   ],
   [
     'a photo over the bound',
     AMY,
-    (db) => db.doc(`users/${AMY}`).update({ photoB64: 'A'.repeat(700_001) }),
+    (db) => updateDoc(doc(db, `users/${AMY}`), { photoB64: 'A'.repeat(700_001) }),
     false,
   ],
-  ['a push token as a number', AMY, (db) => db.doc(`users/${AMY}`).update({ fcmToken: 7 }), false],
-  ['a 201-character name', AMY, (db) => db.doc(`users/${AMY}`).update({ name: 'x'.repeat(201) }), false],
-  ['the creation time changed', AMY, (db) => db.doc(`users/${AMY}`).update({ createdAt: now() }), false],
+  ['a push token as a number', AMY, (db) => updateDoc(doc(db, `users/${AMY}`), { fcmToken: 7 }), false],
+  ['a 201-character name', AMY, (db) => updateDoc(doc(db, `users/${AMY}`), { name: 'x'.repeat(201) }), false],
+  ['the creation time changed', AMY, (db) => updateDoc(doc(db, `users/${AMY}`), { createdAt: now() }), false],
   [
     'a user document naming a code not reserved for it',
     SAM,
-    (db) => db.doc(`users/${SAM}`).update({ inviteCode: CODE.amy }),
+    (db) => updateDoc(doc(db, `users/${SAM}`), { inviteCode: CODE.amy }),
     false,
   ],
   ['a user creates their document together with its code', KIM, newUser(KIM, {}), true],
@@ -547,7 +587,7 @@ const users: Case[] = [
   [
     'an unpaired user deletes their document but keeps the code',
     SAM,
-    (db) => db.doc(`users/${SAM}`).delete(),
+    (db) => deleteDoc(doc(db, `users/${SAM}`)),
     false,
   ],
   [
@@ -565,19 +605,24 @@ const users: Case[] = [
 ];
 
 const codes: Case[] = [
-  ['a user looks up one invite code', SAM, (db) => db.doc(`inviteCodes/${CODE.amy}`).get(), true],
-  ['invite codes are not listed', AMY, (db) => db.collection('inviteCodes').get(), false],
-  ['signed out, a code is not looked up', null, (db) => db.doc(`inviteCodes/${CODE.amy}`).get(), false],
+  ['a user looks up one invite code', SAM, (db) => getDoc(doc(db, `inviteCodes/${CODE.amy}`)), true],
+  ['invite codes are not listed', AMY, (db) => getDocs(collection(db, 'inviteCodes')), false],
+  ['signed out, a code is not looked up', null, (db) => getDoc(doc(db, `inviteCodes/${CODE.amy}`)), false],
   [
     'a second code beside the one the user document names',
     SAM,
-    (db) => db.doc('inviteCodes/777777').set({ uid: SAM }),
+    (db) => setDoc(doc(db, 'inviteCodes/777777'), { uid: SAM }),
     false,
   ],
-  ['a code reserved for someone else', SAM, (db) => db.doc('inviteCodes/777777').set({ uid: AMY }), false],
-  ['a code taken over', SAM, (db) => db.doc(`inviteCodes/${CODE.amy}`).set({ uid: SAM }), false],
-  ['someone else’s code deleted', SAM, (db) => db.doc(`inviteCodes/${CODE.amy}`).delete(), false],
-  ['the owner deletes their code', AMY, (db) => db.doc(`inviteCodes/${CODE.amy}`).delete(), true],
+  [
+    'a code reserved for someone else',
+    SAM,
+    (db) => setDoc(doc(db, 'inviteCodes/777777'), { uid: AMY }),
+    false,
+  ],
+  ['a code taken over', SAM, (db) => setDoc(doc(db, `inviteCodes/${CODE.amy}`), { uid: SAM }), false],
+  ['someone else’s code deleted', SAM, (db) => deleteDoc(doc(db, `inviteCodes/${CODE.amy}`)), false],
+  ['the owner deletes their code', AMY, (db) => deleteDoc(doc(db, `inviteCodes/${CODE.amy}`)), true],
 ];
 
 describe('security rules', () => {

@@ -9,6 +9,7 @@ import { friendlyFirestoreError } from '../../src/utils/firestore_errors';
 import { Exception, setLogSink } from '../../src/utils/log';
 import { activatesButton } from '../../src/widgets/button_keys';
 import { depthOfEntry } from '../../src/widgets/navigator';
+import { paneLayoutFor } from '../../src/widgets/pane_layout';
 import {
   FIRST_TRY,
   nextRetry,
@@ -378,6 +379,26 @@ describe('page history', () => {
     ['a mark that is no number', { mireloPage: '2', mireloLoad: 'now' }, 0],
   ])('%s counts %i open pages', (_case, state, depth) => {
     expect(depthOfEntry(state, 'now')).toBe(depth);
+  });
+});
+
+describe('list and detail panes', () => {
+  const two = { panes: 2, listPx: 320, detailMaxPx: 720 };
+  it.each([
+    ['a small phone', 360, { panes: 1 }],
+    ['a large phone', 412, { panes: 1 }],
+    ['a tablet held upright', 800, { panes: 1 }],
+    ['just under the rail width', 839.5, { panes: 1 }],
+    ['the rail width itself', 840, two],
+    ['a desktop window', 1440, two],
+    ['a width not measured yet', Number.NaN, { panes: 1 }],
+  ])('%s (%d px)', (_case, width, layout) => {
+    expect(paneLayoutFor(width)).toEqual(layout);
+  });
+
+  it('hands back the same layout within one band, so resizing within it redraws nothing', () => {
+    expect(paneLayoutFor(900)).toBe(paneLayoutFor(1440));
+    expect(paneLayoutFor(360)).toBe(paneLayoutFor(839));
   });
 });
 

@@ -1,9 +1,19 @@
-import { assertFails, assertSucceeds, type RulesTestContext } from '@firebase/rules-unit-testing';
-import firebase from 'firebase/compat/app';
-import 'firebase/compat/firestore';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import {
+  Timestamp,
+  addDoc,
+  arrayUnion,
+  collection,
+  deleteField,
+  doc,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  type Firestore,
+} from 'firebase/firestore';
 import { beforeEach, describe, it } from 'vitest';
 import { dayKeyOf } from '../../src/utils/day_key';
-import { clearEmulators, seed, testEnv } from './harness';
+import { clearEmulators, seed, storeOf, testEnv } from './harness';
 
 // Every time the app stores from a clock, tried with the values a wrong
 // clock or a hostile client could write, beside the ones it legitimately does.
@@ -14,9 +24,7 @@ const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const JAN_2020 = Date.UTC(2020, 0, 1);
 
-type Db = ReturnType<RulesTestContext['firestore']>;
-
-const serverNow = () => firebase.firestore.FieldValue.serverTimestamp();
+type Db = Firestore;
 
 beforeEach(async () => {
   await clearEmulators();
@@ -49,38 +57,43 @@ beforeEach(async () => {
 });
 
 async function asA(): Promise<Db> {
-  return (await testEnv()).authenticatedContext(A).firestore() as Db;
+  return storeOf((await testEnv()).authenticatedContext(A));
 }
 
-const pair = (db: Db) => db.doc(`pairs/${PAIR}`);
+const pair = (db: Db) => doc(db, `pairs/${PAIR}`);
 
 /** Where a time in epoch milliseconds is stored, as the app writes it. */
 const msWriters: [string, (db: Db, t: number) => Promise<unknown>][] = [
   [
     'a note completed',
-    (db, t) =>
-      db
-        .doc(`pairs/${PAIR}/notes/upload`)
-        .update({ createdAtMs: t, sending: firebase.firestore.FieldValue.delete() }),
+    (db, t) => updateDoc(doc(db, `pairs/${PAIR}/notes/upload`), { createdAtMs: t, sending: deleteField() }),
   ],
   [
     'a message sent',
     (db, t) =>
-      db
-        .collection(`pairs/${PAIR}/messages`)
-        .add({ senderId: A, text: 'merhaba', createdAtMs: t, createdAt: serverNow() }),
+      addDoc(collection(db, `pairs/${PAIR}/messages`), {
+        senderId: A,
+        text: 'merhaba',
+        createdAtMs: t,
+        createdAt: serverTimestamp(),
+      }),
   ],
-  ['a message marked read', (db, t) => db.doc(`pairs/${PAIR}/messages/m1`).update({ readAtMs: t })],
+  ['a message marked read', (db, t) => updateDoc(doc(db, `pairs/${PAIR}/messages/m1`), { readAtMs: t })],
   [
     'a list created',
     (db, t) =>
-      db.collection(`pairs/${PAIR}/lists`).add({ title: 'Tatil', icon: '🏖️', items: [], createdAtMs: t }),
+      addDoc(collection(db, `pairs/${PAIR}/lists`), {
+        title: 'Tatil',
+        icon: '🏖️',
+        items: [],
+        createdAtMs: t,
+      }),
   ],
   [
     'a list entry added',
     (db, t) =>
-      db.doc(`pairs/${PAIR}/lists/shopping`).update({
-        items: firebase.firestore.FieldValue.arrayUnion({
+      updateDoc(doc(db, `pairs/${PAIR}/lists/shopping`), {
+        items: arrayUnion({
           id: 'e1',
           text: 'süt',
           done: false,
@@ -93,7 +106,11 @@ const msWriters: [string, (db: Db, t: number) => Promise<unknown>][] = [
   [
     'a cycle start recorded',
     (db, t) =>
-      db.doc(`pairs/${PAIR}/meta/period`).set({ history: [t], cycleLengthDays: 28, periodLengthDays: 5 }),
+      setDoc(doc(db, `pairs/${PAIR}/meta/period`), {
+        history: [t],
+        cycleLengthDays: 28,
+        periodLengthDays: 5,
+      }),
   ],
 ];
 
@@ -128,7 +145,7 @@ describe('the pair’s dates', () => {
     ['the first day of 2020', () => 20200101, true],
     ['today', () => dayKeyOf(new Date()), true],
   ])('the streak’s last day %s → allowed %s', async (_what, key, allowed) => {
-    const done = pair(await asA()).update({ lastNoteDay: key(), streakCount: 3 });
+    const done = updateDoc(pair(await asA()), { lastNoteDay: key(), streakCount: 3 });
     if (allowed) await assertSucceeds(done);
     else await assertFails(done);
   });
@@ -142,9 +159,7 @@ describe('the pair’s dates', () => {
     ['in 2015', () => new Date(2015, 5, 1), true],
     ['today', () => new Date(), true],
   ])('the relationship start %s → allowed %s', async (_what, date, allowed) => {
-    const done = pair(await asA()).update({
-      relationshipStart: firebase.firestore.Timestamp.fromDate(date()),
-    });
+    const done = updateDoc(pair(await asA()), { relationshipStart: Timestamp.fromDate(date()) });
     if (allowed) await assertSucceeds(done);
     else await assertFails(done);
   });

@@ -18,10 +18,11 @@ import { useState } from 'react';
 import { platform } from '../../platform';
 import { AuthService } from '../../services/auth_service';
 import { PairService } from '../../services/pair_service';
-import { UserService, type SignedInUser } from '../../services/user_service';
+import type { SignedInUser } from '../../services/user_service';
 import { useMounted } from '../../widgets/use_mounted';
 import { useSnack } from '../../widgets/snack';
-import { useLiveQuery, valueOf } from '../../widgets/use_stream';
+import { valueOf } from '../../widgets/use_stream';
+import { useUser } from '../../widgets/live_queries';
 import { failureText } from '../../utils/firestore_errors';
 import { DeleteAccountSection } from '../profile/leave_section';
 
@@ -35,7 +36,7 @@ export function PairingScreen({ user }: { user: SignedInUser }) {
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
   const snack = useSnack();
-  const own = valueOf(useLiveQuery(() => UserService.instance.watchUser(user.uid), [user.uid]));
+  const own = valueOf(useUser(user.uid));
 
   async function pair() {
     if (busy) return;

@@ -2,6 +2,7 @@ import { ChatMessage, type ReplyKind } from '../../models/chat_message';
 import type { Clock } from '../../utils/clock';
 import { emojiSizeFactors, extractPureEmojis } from '../../utils/emoji_text';
 import { timeText } from '../../utils/time_text';
+import { isolated } from '../../utils/user_text';
 
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
@@ -162,7 +163,7 @@ export function draftTitle(d: ReplyDraft): string {
 }
 
 export const emptyChatText = (partnerName: string) =>
-  `Sohbet boş.\n${partnerName} ile buradan yazışabilirsin 💬`;
+  `Sohbet boş.\n${isolated(partnerName)} ile buradan yazışabilirsin 💬`;
 
 /** A horizontal drag this far towards the bubble's open side starts a reply. */
 export const SWIPE_REPLY_PX = 64;

@@ -6,13 +6,7 @@ import ReplyIcon from '@mui/icons-material/Reply';
 import SendIcon from '@mui/icons-material/Send';
 import {
   Box,
-  Button,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   Drawer,
   IconButton,
   InputBase,
@@ -31,18 +25,22 @@ import { ChatService } from '../../services/chat_service';
 import type { ChatSettingsController } from '../../services/chat_settings_controller';
 import { FcmSender } from '../../services/fcm_sender';
 import { QuoteBridge } from '../../services/quote_bridge';
-import { UserService, type SignedInUser } from '../../services/user_service';
+import type { SignedInUser } from '../../services/user_service';
 import { anchoredClock } from '../../services/server_clock';
 import type { Clock } from '../../utils/clock';
-import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
+import { failureText } from '../../utils/firestore_errors';
 import { useChatSettings } from '../../widgets/chat_settings_context';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
+import { LiveFailure } from '../../widgets/live_failure';
 import { useBackLayer, useCoveredByPage, useNavigator } from '../../widgets/navigator';
 import { usePageAttention } from '../../widgets/use_page_attention';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
-import { useKeptText } from '../../widgets/use_shell_update';
-import { useLiveQuery, valueOf } from '../../widgets/use_stream';
+import { chatDraftKey } from '../../widgets/drafts';
+import { useTextDraft } from '../../widgets/use_draft';
+import { valueOf } from '../../widgets/use_stream';
+import { useMessages, useUser } from '../../widgets/live_queries';
 import { partnerNameOf } from '../us/us_rules';
 import { b64Src, ChatBubble } from './chat_bubble';
 import {
@@ -147,10 +145,10 @@ function DraftBar({ draft, onClose }: { draft: ReplyDraft; onClose: () => void }
         />
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="body2" sx={{ fontWeight: 700, color: 'primary.main' }}>
+        <Typography variant="body2" dir="auto" sx={{ fontWeight: 700, color: 'primary.main' }}>
           {draftTitle(draft)}
         </Typography>
-        <Typography variant="body2" noWrap>
+        <Typography variant="body2" dir="auto" noWrap>
           {draft.text}
         </Typography>
       </Box>
@@ -189,14 +187,13 @@ export function ChatScreen({ user, couple, controller, shown, clock = anchoredCl
   const mounted = useMounted();
   const theme = useTheme();
 
-  const [text, setText] = useKeptText(`chatDraft:${pairId}:${myUid}`);
+  const { value: text, set: setText } = useTextDraft(chatDraftKey(pairId, myUid));
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
   const [draft, setDraft] = useState<ReplyDraft | undefined>();
   const [pressed, setPressed] = useState<Pressed | undefined>();
   const [confirmDelete, setConfirmDelete] = useState<ChatMessage | undefined>();
   useBackLayer(pressed !== undefined, () => setPressed(undefined));
-  useBackLayer(confirmDelete !== undefined, () => setConfirmDelete(undefined));
   const [now, setNow] = useState(() => clock());
   const [limiter] = useState(() => new PokeLimiter(clock));
   const input = useRef<HTMLTextAreaElement>(null);
@@ -226,10 +223,10 @@ export function ChatScreen({ user, couple, controller, shown, clock = anchoredCl
   }, [mounted]);
 
   const partnerUid = Couple.partnerOf(couple, myUid);
-  const partner = valueOf(useLiveQuery(() => UserService.instance.watchUser(partnerUid), [partnerUid]));
+  const partner = valueOf(useUser(partnerUid));
   const partnerName = partnerNameOf(partner);
 
-  const snap = useLiveQuery(() => ChatService.instance.watchMessages(pairId), [pairId]);
+  const snap = useMessages(pairId);
   const messages = valueOf(snap);
 
   const coveredByPage = useCoveredByPage();
@@ -288,9 +285,7 @@ export function ChatScreen({ user, couple, controller, shown, clock = anchoredCl
   if (snap.status === 'error') {
     area = (
       <Centred>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>
-          {'Sohbet yüklenemedi:\n' + friendlyFirestoreError(snap.error)}
-        </Typography>
+        <LiveFailure what="Sohbet yüklenemedi" error={snap.error} onRetry={snap.retry} />
       </Centred>
     );
   } else if (!messages) {
@@ -437,28 +432,17 @@ export function ChatScreen({ user, couple, controller, shown, clock = anchoredCl
         </List>
       </Drawer>
 
-      <Dialog open={confirmDelete !== undefined} onClose={() => setConfirmDelete(undefined)}>
-        <DialogTitle>Mesaj silinsin mi?</DialogTitle>
-        <DialogContent>
-          <DialogContentText>Bu mesaj ikinizden de silinir.</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button sx={{ width: 'auto' }} onClick={() => setConfirmDelete(undefined)}>
-            Vazgeç
-          </Button>
-          <Button
-            sx={{ width: 'auto', minHeight: 0 }}
-            variant="contained"
-            onClick={() => {
-              const m = confirmDelete;
-              setConfirmDelete(undefined);
-              if (m) void deleteMessage(m);
-            }}
-          >
-            Sil
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={confirmDelete !== undefined}
+        title="Mesaj silinsin mi?"
+        text="Bu mesaj ikinizden de silinir."
+        confirm="Sil"
+        onDone={(ok) => {
+          const m = confirmDelete;
+          setConfirmDelete(undefined);
+          if (ok && m) void deleteMessage(m);
+        }}
+      />
     </Box>
   );
 }

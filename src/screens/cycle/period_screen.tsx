@@ -30,7 +30,8 @@ import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { useNavigator } from '../../widgets/navigator';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
-import { useLiveQuery, valueOf } from '../../widgets/use_stream';
+import { valueOf } from '../../widgets/use_stream';
+import { usePeriod } from './use_period';
 import { CalendarLegend, MonthCalendar } from './period_calendar';
 import {
   alreadyRecordedText,
@@ -48,7 +49,8 @@ import {
   type PickerBounds,
 } from './period_labels';
 import { CycleRing } from './period_ring';
-import { ConfirmDialog, DaySheet, DayLogSheet, SettingsSheet, type DayChoice } from './period_sheets';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
+import { DaySheet, DayLogSheet, SettingsSheet, type DayChoice } from './period_sheets';
 import { failureText } from '../../utils/firestore_errors';
 
 const PeriodDatePicker = lazy(() => import('./period_date_picker'));
@@ -85,7 +87,7 @@ export function PeriodScreen({ pairId, clock = anchoredClock }: { pairId: string
   const snack = useSnack();
   const mounted = useMounted();
   const service = PeriodService.instance;
-  const snap = useLiveQuery(() => PeriodService.instance.watch(pairId), [pairId]);
+  const snap = usePeriod(pairId);
   const record = valueOf(snap);
   const now = clock();
   const [month, setMonth] = useState(() => firstOfMonth(clock()));

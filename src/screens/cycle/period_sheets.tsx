@@ -6,11 +6,6 @@ import {
   Box,
   Button,
   Chip,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   Drawer,
   List,
   ListItemButton,
@@ -218,32 +213,5 @@ export function SettingsSheet(props: {
         </Button>
       </Box>
     </BottomSheet>
-  );
-}
-
-export function ConfirmDialog(props: {
-  title: string;
-  text?: string;
-  confirm: string;
-  onDone: (confirmed: boolean) => void;
-}) {
-  useBackLayer(true, () => props.onDone(false));
-  return (
-    <Dialog open onClose={() => props.onDone(false)} aria-labelledby="period-confirm-title">
-      <DialogTitle id="period-confirm-title">{props.title}</DialogTitle>
-      {props.text && (
-        <DialogContent>
-          <DialogContentText>{props.text}</DialogContentText>
-        </DialogContent>
-      )}
-      <DialogActions>
-        <Button sx={{ width: 'auto' }} onClick={() => props.onDone(false)}>
-          Vazgeç
-        </Button>
-        <Button sx={{ width: 'auto' }} onClick={() => props.onDone(true)}>
-          {props.confirm}
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }

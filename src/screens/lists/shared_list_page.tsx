@@ -32,6 +32,8 @@ import { authorLabel, doneHeaderText, emptyListText, restoredDraft, tileKeys } f
 import { keptText } from '../../utils/user_text';
 import { useBackLayer } from '../../widgets/navigator';
 import { failureText } from '../../utils/firestore_errors';
+import { LIST_EDIT_DRAFT, listEntryDraftKey, listEditDraftKey } from '../../widgets/drafts';
+import { useDraft, useTextDraft } from '../../widgets/use_draft';
 
 /** Enter submits, as the keyboard's done action; Shift+Enter and text composition keep their meaning. */
 function isSubmitKey(e: KeyboardEvent): boolean {
@@ -51,7 +53,7 @@ interface ListPageProps {
 
 export function SharedListPage({ pairId, list, myUid, partnerName }: ListPageProps) {
   const snack = useSnack();
-  const [editingId, setEditingId] = useState<string | undefined>();
+  const edit = useDraft(listEditDraftKey(myUid, pairId, list.id), LIST_EDIT_DRAFT);
   const pending = SharedList.pending(list);
   const done = SharedList.done(list);
 
@@ -59,10 +61,11 @@ export function SharedListPage({ pairId, list, myUid, partnerName }: ListPagePro
   const svc = () => SharedListService.instance;
 
   const actions = (item: SharedListItem): TileActions => ({
-    startEdit: () => setEditingId(item.id),
+    startEdit: () => edit.set({ itemId: item.id, text: item.text }),
+    changeEdit: (text) => edit.set({ itemId: item.id, text }),
     submitEdit: (text) => {
       // Only this tile's edit ends: a tap on another entry may already have started that one's.
-      setEditingId((current) => (current === item.id ? undefined : current));
+      edit.set((current) => (current?.itemId === item.id ? undefined : current));
       if (keptText(text) === item.text) return;
       svc().editItemText(pairId, list.id, list, item.id, text).catch(report('Güncellenemedi'));
     },
@@ -85,7 +88,7 @@ export function SharedListPage({ pairId, list, myUid, partnerName }: ListPagePro
         item={item}
         myUid={myUid}
         partnerName={partnerName}
-        editing={editingId !== undefined && editingId === item.id}
+        editText={edit.value?.itemId === item.id ? edit.value.text : undefined}
         actions={actions(item)}
       />
     ));
@@ -143,9 +146,8 @@ export function SharedListPage({ pairId, list, myUid, partnerName }: ListPagePro
 function Composer({ pairId, listId, myUid }: { pairId: string; listId: string; myUid: string }) {
   const snack = useSnack();
   const mounted = useMounted();
-  const [text, setText] = useState('');
-  // What the field holds right now: two submits before the next render must not add one text twice.
-  const draft = useRef('');
+  const draft = useTextDraft(listEntryDraftKey(myUid, pairId, listId));
+  const text = draft.value;
   const [checkboxMode, setCheckboxMode] = useState(true);
   const input = useRef<HTMLTextAreaElement>(null);
   const hint = checkboxMode ? 'Madde ekle…' : 'Not yaz…';
@@ -153,21 +155,17 @@ function Composer({ pairId, listId, myUid }: { pairId: string; listId: string; m
 
   // The composer is free again at once: the entry shows from the local cache
   // straight away, and waiting for the server would lose what is typed next.
-  const change = (value: string) => {
-    draft.current = value;
-    setText(value);
-  };
-
   const add = async () => {
-    const submitted = draft.current;
+    // What the field holds right now: two submits before the next render must not add one text twice.
+    const submitted = draft.current() ?? '';
     if (keptText(submitted) === '') return;
-    change('');
+    draft.set('');
     input.current?.focus();
     try {
       await SharedListService.instance.addItem(myUid, checkboxMode, listId, pairId, submitted);
     } catch (e) {
       if (!mounted()) return;
-      change(restoredDraft(submitted, draft.current));
+      draft.set((typedSince) => restoredDraft(submitted, typedSince ?? ''));
       snack.show(`Eklenemedi: ${failureText(e)}`);
     }
   };
@@ -203,7 +201,7 @@ function Composer({ pairId, listId, myUid }: { pairId: string; listId: string; m
         <InputBase
           inputRef={input}
           value={text}
-          onChange={(e) => change(e.target.value)}
+          onChange={(e) => draft.set(e.target.value)}
           onKeyDown={(e) => {
             if (!isSubmitKey(e)) return;
             e.preventDefault();
@@ -237,6 +235,7 @@ function Composer({ pairId, listId, myUid }: { pairId: string; listId: string; m
 
 interface TileActions {
   startEdit(): void;
+  changeEdit(text: string): void;
   submitEdit(text: string): void;
   toggleDone(): void;
   switchKind(): void;
@@ -247,11 +246,12 @@ interface TileProps {
   item: SharedListItem;
   myUid: string;
   partnerName: string;
-  editing: boolean;
+  /** The text being edited, while this entry is. */
+  editText: string | undefined;
   actions: TileActions;
 }
 
-function ItemTile({ item, myUid, partnerName, editing, actions }: TileProps) {
+function ItemTile({ item, myUid, partnerName, editText, actions }: TileProps) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   useBackLayer(menuAnchor !== null, () => setMenuAnchor(null));
   const isDone = item.hasCheckbox && item.done;
@@ -279,8 +279,8 @@ function ItemTile({ item, myUid, partnerName, editing, actions }: TileProps) {
         </Box>
       )}
       <Box sx={{ flex: 1, minWidth: 0, py: 0.75, px: 0.5 }}>
-        {editing ? (
-          <EditField text={item.text} onSubmit={actions.submitEdit} />
+        {editText !== undefined ? (
+          <EditField text={editText} onChange={actions.changeEdit} onSubmit={actions.submitEdit} />
         ) : (
           <Box
             role="button"
@@ -349,21 +349,25 @@ function ItemTile({ item, myUid, partnerName, editing, actions }: TileProps) {
   );
 }
 
-/** The inline editor: starts from the entry's latest text, saves on Enter or on a tap anywhere outside it. */
-function EditField({ text, onSubmit }: { text: string; onSubmit: (text: string) => void }) {
-  const [draft, setDraft] = useState(text);
+/** The inline editor: saves on Enter or on a tap anywhere outside it. */
+function EditField(props: {
+  text: string;
+  onChange: (text: string) => void;
+  onSubmit: (text: string) => void;
+}) {
+  const { text, onChange, onSubmit } = props;
   const submitted = useRef(false);
   const submit = () => {
     if (submitted.current) return;
     submitted.current = true;
-    onSubmit(draft);
+    onSubmit(text);
   };
   return (
     <ClickAwayListener onClickAway={submit}>
       <InputBase
         autoFocus
-        value={draft}
-        onChange={(e) => setDraft(e.target.value)}
+        value={text}
+        onChange={(e) => onChange(e.target.value)}
         onKeyDown={(e) => {
           if (!isSubmitKey(e)) return;
           e.preventDefault();

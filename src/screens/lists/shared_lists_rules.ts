@@ -1,4 +1,5 @@
 import type { SharedList, SharedListItem } from '../../models/shared_list';
+import { isolated } from '../../utils/user_text';
 
 /** The icon choices of the new-list sheet; the first is chosen at first. */
 export const LIST_ICONS = ['🛒', '✅', '🎬', '🎁', '📚', '🍿', '🏖️', '🎯', '💡', '🧺', '🎮', '✈️'] as const;
@@ -27,7 +28,7 @@ export function tabLabel(list: SharedList): string {
 }
 
 export function deleteListQuestion(title: string): string {
-  return `"${title}" silinsin mi?`;
+  return `"${isolated(title)}" silinsin mi?`;
 }
 
 /** Who added an entry, as its tile names them. */
@@ -36,7 +37,7 @@ export function authorLabel(item: SharedListItem, myUid: string, partnerName: st
 }
 
 export function emptyListText(title: string): string {
-  return `${title} boş.\nAşağıdan not ya da madde ekle.`;
+  return `${isolated(title)} boş.\nAşağıdan not ya da madde ekle.`;
 }
 
 export function doneHeaderText(doneCount: number): string {

@@ -7,11 +7,6 @@ import {
   Button,
   ButtonBase,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
   Drawer,
   IconButton,
   Tab,
@@ -25,14 +20,19 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { SharedList } from '../../models/shared_list';
 import { platform } from '../../platform';
 import { SharedListService } from '../../services/shared_list_service';
-import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
+import { failureText } from '../../utils/firestore_errors';
 import { debugLog, errorText } from '../../utils/log';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
+import { LiveFailure } from '../../widgets/live_failure';
 import { useBackLayer, useNavigator } from '../../widgets/navigator';
 import { keptText } from '../../utils/user_text';
+import { usePaneLayout } from '../../widgets/pane_layout';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
-import { useLiveQuery } from '../../widgets/use_stream';
+import { newListDraftFormat, newListDraftKey, type NewListDraft } from '../../widgets/drafts';
+import { useDraft } from '../../widgets/use_draft';
+import { useLists } from './use_lists';
 import { SharedListPage } from './shared_list_page';
 import {
   deleteListQuestion,
@@ -43,6 +43,8 @@ import {
   tabLabel,
   type TabState,
 } from './shared_lists_rules';
+
+const NEW_LIST_DRAFT = newListDraftFormat(LIST_ICONS);
 
 interface Props {
   pairId: string;
@@ -55,11 +57,12 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
   const snack = useSnack();
   const mounted = useMounted();
   // A failed query is asked again by itself, so a passing failure does not stay on screen.
-  const snap = useLiveQuery(() => SharedListService.instance.watchAll(pairId), [pairId]);
+  const snap = useLists(pairId);
   const [tabs, setTabs] = useState<TabState>(INITIAL_TABS);
-  const [creating, setCreating] = useState(false);
+  const newList = useDraft(newListDraftKey(myUid, pairId), NEW_LIST_DRAFT);
+  const startCreating = () => newList.set({ name: '', icon: LIST_ICONS[0] });
   const [deleting, setDeleting] = useState<SharedList | undefined>();
-  useBackLayer(deleting !== undefined, () => setDeleting(undefined));
+  const layout = usePaneLayout();
 
   useEffect(() => {
     SharedListService.instance.ensureDefaults(pairId).catch((e: unknown) => {
@@ -104,17 +107,15 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
           </Toolbar>
         </AppBar>
         <ConnectivityBanner />
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-          <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>
-            {`Listeler yüklenemedi:\n${friendlyFirestoreError(snap.error)}`}
-          </Typography>
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <LiveFailure what="Listeler yüklenemedi" error={snap.error} onRetry={snap.retry} />
         </Box>
       </Page>
     );
   }
 
   const createList = async (icon: string, title: string) => {
-    setCreating(false);
+    newList.set(undefined);
     try {
       await SharedListService.instance.createList(pairId, title, icon);
     } catch (e) {
@@ -132,6 +133,46 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
   };
 
   const selectedList = selected !== undefined ? lists[selected] : undefined;
+  // Beside the open list there is room for every list's tab, one under another.
+  const twoPanes = layout.panes === 2 && lists.length > 0;
+  const listTabs = lists.length > 0 && selected !== undefined && (
+    <Tabs
+      value={selected}
+      onChange={(_, index: number) => setTabs({ count: lists.length, index })}
+      orientation={twoPanes ? 'vertical' : 'horizontal'}
+      variant="scrollable"
+      scrollButtons={false}
+      sx={twoPanes ? { '& .MuiTab-root': { alignItems: 'flex-start', textAlign: 'start' } } : undefined}
+    >
+      {lists.map((l, i) => (
+        <Tab
+          key={l.id}
+          label={<span dir="auto">{tabLabel(l)}</span>}
+          id={`list-tab-${i}`}
+          aria-controls={`list-panel-${i}`}
+          sx={{ textTransform: 'none' }}
+        />
+      ))}
+    </Tabs>
+  );
+  // Every tab stays mounted, so a half-typed entry survives switching tabs.
+  const listPanels = lists.map((l, i) => (
+    <Box
+      key={l.id}
+      role="tabpanel"
+      id={`list-panel-${i}`}
+      aria-labelledby={`list-tab-${i}`}
+      hidden={i !== selected}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: i === selected ? 'flex' : 'none',
+        flexDirection: 'column',
+      }}
+    >
+      <SharedListPage pairId={pairId} list={l} myUid={myUid} partnerName={partnerName} />
+    </Box>
+  ));
 
   return (
     <Page>
@@ -153,84 +194,66 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
             </Tooltip>
           )}
           <Tooltip title="Yeni liste oluştur">
-            <IconButton edge="end" aria-label="Yeni liste oluştur" onClick={() => setCreating(true)}>
+            <IconButton edge="end" aria-label="Yeni liste oluştur" onClick={startCreating}>
               <AddIcon />
             </IconButton>
           </Tooltip>
         </Toolbar>
-        {lists.length > 0 && selected !== undefined && (
-          <Tabs
-            value={selected}
-            onChange={(_, index: number) => setTabs({ count: lists.length, index })}
-            variant="scrollable"
-            scrollButtons={false}
-          >
-            {lists.map((l, i) => (
-              <Tab
-                key={l.id}
-                label={<span dir="auto">{tabLabel(l)}</span>}
-                id={`list-tab-${i}`}
-                aria-controls={`list-panel-${i}`}
-                sx={{ textTransform: 'none' }}
-              />
-            ))}
-          </Tabs>
-        )}
+        {!twoPanes && listTabs}
       </AppBar>
       <ConnectivityBanner />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: twoPanes ? 'row' : 'column' }}>
         {snap.status === 'waiting' ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress />
           </Box>
         ) : lists.length === 0 ? (
-          <EmptyLists onCreate={() => setCreating(true)} />
+          <EmptyLists onCreate={startCreating} />
         ) : (
-          // Every tab stays mounted, so a half-typed entry survives switching tabs.
-          lists.map((l, i) => (
-            <Box
-              key={l.id}
-              role="tabpanel"
-              id={`list-panel-${i}`}
-              aria-labelledby={`list-tab-${i}`}
-              hidden={i !== selected}
-              sx={{
-                flex: 1,
-                minHeight: 0,
-                display: i === selected ? 'flex' : 'none',
-                flexDirection: 'column',
-              }}
-            >
-              <SharedListPage pairId={pairId} list={l} myUid={myUid} partnerName={partnerName} />
+          // One tree for both layouts, so crossing the width keeps what is being typed.
+          <>
+            {twoPanes && (
+              <Box
+                data-testid="lists-pane"
+                sx={{
+                  width: layout.listPx,
+                  flexShrink: 0,
+                  overflowY: 'auto',
+                  borderRight: 1,
+                  borderColor: 'divider',
+                }}
+              >
+                {listTabs}
+              </Box>
+            )}
+            <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
+              <Box
+                sx={{
+                  width: '100%',
+                  maxWidth: layout.panes === 2 ? layout.detailMaxPx : undefined,
+                  display: 'flex',
+                  flexDirection: 'column',
+                }}
+              >
+                {listPanels}
+              </Box>
             </Box>
-          ))
+          </>
         )}
       </Box>
       <CreateListSheet
-        open={creating}
-        onClose={() => setCreating(false)}
+        draft={newList.value}
+        onChange={newList.set}
+        onClose={() => newList.set(undefined)}
         onSubmit={(icon, title) => void createList(icon, title)}
       />
-      <Dialog open={deleting !== undefined} onClose={() => setDeleting(undefined)}>
-        <DialogTitle>{deleteListQuestion(deleting?.title ?? '')}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>Bu listedeki tüm öğeler ikinizden de silinir.</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button variant="text" sx={{ width: 'auto' }} onClick={() => setDeleting(undefined)}>
-            Vazgeç
-          </Button>
-          <Button
-            variant="contained"
-            sx={{ width: 'auto' }}
-            onClick={() => {
-              if (deleting) void deleteList(deleting);
-            }}
-          >
-            Sil
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={deleting !== undefined}
+        title={deleteListQuestion(deleting?.title ?? '')}
+        text="Bu listedeki tüm öğeler ikinizden de silinir."
+        confirm="Sil"
+        onDone={(ok) => (ok && deleting ? void deleteList(deleting) : setDeleting(undefined))}
+      />
     </Page>
   );
 }
@@ -267,28 +290,38 @@ function EmptyLists({ onCreate }: { onCreate: () => void }) {
   );
 }
 
+/** Open while its draft exists: a reload brings it back as it was left, a close or a save ends it. */
 function CreateListSheet(props: {
-  open: boolean;
+  draft: NewListDraft | undefined;
+  onChange: (draft: NewListDraft) => void;
   onClose: () => void;
   onSubmit: (icon: string, title: string) => void;
 }) {
-  useBackLayer(props.open, props.onClose);
+  const open = props.draft !== undefined;
+  useBackLayer(open, props.onClose);
   return (
     <Drawer
       anchor="bottom"
-      open={props.open}
+      open={open}
       onClose={props.onClose}
       slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28 } } }}
     >
-      {/* Mounted afresh at every opening, so the name and icon start over. */}
-      {props.open && <CreateListForm onSubmit={props.onSubmit} />}
+      {props.draft && (
+        <CreateListForm draft={props.draft} onChange={props.onChange} onSubmit={props.onSubmit} />
+      )}
     </Drawer>
   );
 }
 
-function CreateListForm({ onSubmit }: { onSubmit: (icon: string, title: string) => void }) {
-  const [name, setName] = useState('');
-  const [icon, setIcon] = useState<string>(LIST_ICONS[0]);
+function CreateListForm(props: {
+  draft: NewListDraft;
+  onChange: (draft: NewListDraft) => void;
+  onSubmit: (icon: string, title: string) => void;
+}) {
+  const { draft, onChange, onSubmit } = props;
+  const { name, icon } = draft;
+  const setName = (next: string) => onChange({ ...draft, name: next });
+  const setIcon = (next: string) => onChange({ ...draft, icon: next });
   const submit = () => {
     const title = keptText(name);
     if (title === '') return;

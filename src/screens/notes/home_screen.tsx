@@ -9,7 +9,6 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import { Box, useMediaQuery } from '@mui/material';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Couple } from '../../models/couple';
-import { ChatService } from '../../services/chat_service';
 import { NoteService } from '../../services/note_service';
 import { QuoteBridge } from '../../services/quote_bridge';
 import type { SignedInUser } from '../../services/user_service';
@@ -23,7 +22,8 @@ import { BackLayerScope, PageStack, useNavigator } from '../../widgets/navigator
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
 import { useChatSettingsController } from '../../widgets/chat_settings_context';
-import { useLiveQuery, valueOf } from '../../widgets/use_stream';
+import { valueOf } from '../../widgets/use_stream';
+import { useMessages, useNotes } from '../../widgets/live_queries';
 import {
   ChatPage,
   DeferredPage,
@@ -106,7 +106,7 @@ function HomeTabs({ user, couple, themeController }: Props) {
   const [tab, setTab] = useState(0);
   const chatSettings = useChatSettingsController();
   useWidgetSync(couple, user.uid);
-  const messages = useLiveQuery(() => ChatService.instance.watchMessages(couple.id), [couple.id]);
+  const messages = useMessages(couple.id);
   // Until the chat list answers, and after it failed, the badge shows no count.
   const unread = unreadCountOf(valueOf(messages) ?? [], user.uid);
   const modals = useModals();
@@ -158,7 +158,7 @@ function HomeTabs({ user, couple, themeController }: Props) {
   };
 
   // The inbox's own query, shared through the cache: its first answer lets the other tabs load.
-  const notes = useLiveQuery(() => NoteService.instance.watchNotes(couple.id), [couple.id]);
+  const notes = useNotes(couple.id);
   const tabsReady = useDeferredTabs(notes.status !== 'waiting');
   useEffect(() => {
     if (tabsReady) startPushRegistration(user);

@@ -1,5 +1,6 @@
 import { Couple } from '../../models/couple';
 import type { Note } from '../../models/note';
+import { isolated } from '../../utils/user_text';
 
 export const PARTNER_FALLBACK_NAME = 'Partnerin';
 
@@ -88,7 +89,7 @@ export function cardTitleOf(note: Note, myUid: string, partnerName: string): str
 }
 
 export function emptyInboxText(partnerName: string): string {
-  return `Henüz not yok.\n${partnerName} için ilk notu sen gönder 💌`;
+  return `Henüz not yok.\n${isolated(partnerName)} için ilk notu sen gönder 💌`;
 }
 
 /** Messages from the partner that carry no read time; the user's own and authorless ones never count. */

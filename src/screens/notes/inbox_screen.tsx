@@ -20,14 +20,14 @@ import {
 import { Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { Couple } from '../../models/couple';
 import type { Note } from '../../models/note';
-import { NoteService } from '../../services/note_service';
-import { UserService, type SignedInUser } from '../../services/user_service';
+import type { SignedInUser } from '../../services/user_service';
 import { anchoredClock } from '../../services/server_clock';
 import type { Clock } from '../../utils/clock';
-import { friendlyFirestoreError } from '../../utils/firestore_errors';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
+import { LiveFailure } from '../../widgets/live_failure';
 import { useCoveredByPage, useNavigator } from '../../widgets/navigator';
-import { useLiveQuery, valueOf } from '../../widgets/use_stream';
+import { valueOf } from '../../widgets/use_stream';
+import { useNotes, useUser } from '../../widgets/live_queries';
 import { partnerNameOf } from '../us/us_rules';
 import {
   cardLeadingOf,
@@ -52,9 +52,9 @@ export function InboxScreen({
 }) {
   const nav = useNavigator();
   const partnerUid = Couple.partnerOf(couple, user.uid);
-  const partner = valueOf(useLiveQuery(() => UserService.instance.watchUser(partnerUid), [partnerUid]));
+  const partner = valueOf(useUser(partnerUid));
   const partnerName = partnerNameOf(partner);
-  const notes = useLiveQuery(() => NoteService.instance.watchNotes(couple.id), [couple.id]);
+  const notes = useNotes(couple.id);
   const live = valueOf(notes);
   const older = useOlderNotes(couple.id, live);
   // A note past the live window is a copy: read it again once its viewer closed.
@@ -69,11 +69,7 @@ export function InboxScreen({
   }, [covered, refresh]);
 
   if (notes.status === 'error') {
-    return (
-      <Typography sx={{ p: 3, textAlign: 'center', whiteSpace: 'pre-line' }}>
-        {'Notlar yüklenemedi:\n' + friendlyFirestoreError(notes.error)}
-      </Typography>
-    );
+    return <LiveFailure what="Notlar yüklenemedi" error={notes.error} onRetry={notes.retry} />;
   }
   if (notes.status !== 'value') {
     return (

@@ -11,16 +11,12 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   IconButton,
   Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { Note } from '../../models/note';
 import { ConnectivityService } from '../../services/connectivity_service';
 import { NoteService, OFFLINE_VIEW_TEXT } from '../../services/note_service';
@@ -28,8 +24,9 @@ import { QuoteBridge } from '../../services/quote_bridge';
 import { SecureScreen } from '../../services/secure_screen';
 import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
 import { debugLog, errorText, Exception } from '../../utils/log';
-import { useMounted } from '../../widgets/use_mounted';
-import { useBackLayer, useNavigator } from '../../widgets/navigator';
+import { useMounted, useOnOpen } from '../../widgets/use_mounted';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
+import { useNavigator } from '../../widgets/navigator';
 import { usePageAttention } from '../../widgets/use_page_attention';
 import { useSnack } from '../../widgets/snack';
 import { isViewLimited } from './inbox_rules';
@@ -46,7 +43,7 @@ import {
   REACTIONS,
   senderLimitedText,
   showsReactionBar,
-  showsSaveAction,
+  saveActionState,
   viewerBodyOf,
   viewerTitle,
   viewStatusText,
@@ -88,8 +85,6 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
   const [reaction, setReaction] = useState<string | null>(note.reactionEmoji);
   const [playerFailed, setPlayerFailed] = useState(false);
   const [askDelete, setAskDelete] = useState(false);
-  useBackLayer(askDelete, () => setAskDelete(false));
-  const started = useRef(false);
   const attention = usePageAttention(limited);
 
   const load = async (count: boolean) => {
@@ -132,13 +127,10 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
     };
   }, [limited]);
 
-  useEffect(() => {
-    if (started.current || !loadsOnOpen(note)) return;
-    started.current = true;
-    void load(false);
-    // Runs once per opening: the listed note is a snapshot.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Once per opening: the listed note is a snapshot.
+  useOnOpen(() => {
+    if (loadsOnOpen(note)) void load(false);
+  });
 
   const mediaUrl = media?.url;
   useEffect(
@@ -203,6 +195,7 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
     hasBytes: loaded,
     hasPlayer: isVideo && loaded && !playerFailed,
   });
+  const saveAction = saveActionState(note, loaded);
   const hidden = hidesLimitedMedia(note, attention.visible, attention.focused);
   const status = limited && media?.counted ? viewStatusText(media.remaining, isVideo) : undefined;
 
@@ -288,11 +281,19 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
               <ReplyIcon />
             </IconButton>
           </Tooltip>
-          {showsSaveAction(note, loaded) && (
+          {saveAction !== 'hidden' && (
             <Tooltip title="Galeriye kaydet">
-              <IconButton color="inherit" aria-label="Galeriye kaydet" onClick={() => void saveToGallery()}>
-                <DownloadIcon />
-              </IconButton>
+              {/* A disabled button fires no events; the span keeps the tooltip working. */}
+              <span>
+                <IconButton
+                  color="inherit"
+                  aria-label="Galeriye kaydet"
+                  disabled={saveAction === 'disabled'}
+                  onClick={() => void saveToGallery()}
+                >
+                  <DownloadIcon />
+                </IconButton>
+              </span>
             </Tooltip>
           )}
           <Tooltip title="Notu sil">
@@ -306,16 +307,13 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
         {content}
       </Box>
       {showsReactionBar(note, loaded) && <ReactionBar current={reaction} onTap={(e) => void react(e)} />}
-      <Dialog open={askDelete} onClose={() => setAskDelete(false)}>
-        <DialogTitle>Not silinsin mi?</DialogTitle>
-        <DialogContent>Bu not ikinizden de silinir.</DialogContent>
-        <DialogActions>
-          <Button onClick={() => setAskDelete(false)}>Vazgeç</Button>
-          <Button variant="contained" onClick={() => void deleteNote()}>
-            Sil
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={askDelete}
+        title="Not silinsin mi?"
+        text="Bu not ikinizden de silinir."
+        confirm="Sil"
+        onDone={(ok) => (ok ? void deleteNote() : setAskDelete(false))}
+      />
     </Box>
   );
 }

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import type { Couple } from '../../models/couple';
 import { platform } from '../../platform';
-import { NoteService } from '../../services/note_service';
 import type { CounterWidgetFeed, WidgetService } from '../../services/widget_service';
 import { debugLog, errorText } from '../../utils/log';
-import { useLiveQuery, valueOf } from '../../widgets/use_stream';
+import { useNotes } from '../../widgets/live_queries';
+import { valueOf } from '../../widgets/use_stream';
 
 interface WidgetFeeds {
   readonly widgets: WidgetService;
@@ -45,7 +45,7 @@ function useWidgetFeeds(): WidgetFeeds | undefined {
 export function useWidgetSync(couple: Couple, uid: string): void {
   const feeds = useWidgetFeeds();
   // The same cached query the inbox reads, so this adds no second listener to the store.
-  const notes = valueOf(useLiveQuery(() => NoteService.instance.watchNotes(couple.id), [couple.id]));
+  const notes = valueOf(useNotes(couple.id));
 
   useEffect(() => {
     if (notes && feeds) void feeds.widgets.syncFromNotes(couple.id, uid, notes);

@@ -87,8 +87,16 @@ export function showsReactionBar(note: Note, loaded: boolean): boolean {
   return !note.expired && (!isViewLimited(note) || loaded);
 }
 
-export function showsSaveAction(note: Note, hasBytes: boolean): boolean {
-  return !isViewLimited(note) && note.type !== 'video' && hasBytes;
+export type SaveActionState = 'hidden' | 'disabled' | 'enabled';
+
+/**
+ * "Galeriye kaydet": offered for a picture that may be kept. It holds its
+ * place in the top bar from the first frame and is enabled once the bytes are
+ * in hand, so the buttons beside it never move under a finger on its way.
+ */
+export function saveActionState(note: Note, hasBytes: boolean): SaveActionState {
+  if (isViewLimited(note) || note.type === 'video' || note.expired) return 'hidden';
+  return hasBytes ? 'enabled' : 'disabled';
 }
 
 /** The media stays hidden while the page cannot be watched by its user, so a screen grab finds nothing. */

@@ -16,9 +16,14 @@ export function exportProgressText(fraction: number): string {
   return `Hazırlanıyor… %${percent}`;
 }
 
-/** The snack after a finished export; notes that could not be read are named, not hidden. */
-export function exportDoneText(skippedNotes: number): string {
+/**
+ * The snack after a finished export: where the file went when the device
+ * says (a phone's Download folder), and the notes that could not be read,
+ * named rather than hidden.
+ */
+export function exportDoneText(skippedNotes: number, savedAs?: string): string {
+  const done = savedAs === undefined ? 'Veriler indirildi' : `Veriler kaydedildi: ${savedAs}`;
   return skippedNotes > 0
-    ? `Veriler indirildi. ${skippedNotes} notun içeriği okunamadığı için eklenmedi.`
-    : 'Veriler indirildi 📦';
+    ? `${done}. ${skippedNotes} notun içeriği okunamadığı için eklenmedi.`
+    : `${done} 📦`;
 }

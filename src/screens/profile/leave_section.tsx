@@ -3,15 +3,11 @@ import DownloadIcon from '@mui/icons-material/DownloadOutlined';
 import HeartBrokenIcon from '@mui/icons-material/HeartBrokenOutlined';
 import {
   Box,
-  Button,
   Card,
   CardActionArea,
   CircularProgress,
   Dialog,
-  DialogActions,
   DialogContent,
-  DialogContentText,
-  DialogTitle,
   TextField,
   Typography,
 } from '@mui/material';
@@ -25,6 +21,7 @@ import type { SignedInUser } from '../../services/user_service';
 import { NEEDS_CONNECTION_TEXT } from '../../services/write_policy';
 import { friendlyFirestoreError } from '../../utils/firestore_errors';
 import { debugLog, errorText } from '../../utils/log';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { useOnline } from '../../widgets/connectivity_banner';
 import { ProgressDialog, ProgressHolder } from '../../widgets/progress_dialog';
 import { useSnack } from '../../widgets/snack';
@@ -90,7 +87,7 @@ export function PairLeaveSection({ user, couple }: { user: SignedInUser; couple:
       const archive = await ExportService.instance.exportAndSave(couple.id, couple.members, (p) =>
         holder.set(p / 100),
       );
-      if (mounted()) snack.show(exportDoneText(archive.skippedNotes));
+      if (mounted()) snack.show(exportDoneText(archive.skippedNotes, archive.savedAs));
     } catch (e) {
       if (mounted()) snack.show('İndirilemedi: ' + friendlyFirestoreError(e));
     } finally {
@@ -133,20 +130,14 @@ export function PairLeaveSection({ user, couple }: { user: SignedInUser; couple:
         <ProgressDialog holder={exporting} text={exportProgressText} label="Veriler hazırlanıyor" />
       )}
       {ending && <BusyDialog text="Eşleşme sonlandırılıyor…" />}
-      <Dialog open={confirmEnd} onClose={() => setConfirmEnd(false)}>
-        <DialogTitle>Eşleşmeyi bitir</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{END_PAIR_WARNING}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button sx={{ width: 'auto' }} onClick={() => setConfirmEnd(false)}>
-            Vazgeç
-          </Button>
-          <Button sx={{ width: 'auto' }} color="error" onClick={() => void endPair()}>
-            Bitir
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={confirmEnd}
+        title="Eşleşmeyi bitir"
+        text={END_PAIR_WARNING}
+        confirm="Bitir"
+        danger
+        onDone={(ok) => (ok ? void endPair() : setConfirmEnd(false))}
+      />
     </>
   );
 }
@@ -173,50 +164,40 @@ function ReauthDialog({ request }: { request: ReauthRequest }) {
 
   const google = request.method === 'google';
   return (
-    <Dialog open onClose={() => request.answer(false)} fullWidth>
-      <DialogTitle>Kimliğini doğrula</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          {google
-            ? 'Güvenliğin için Google hesabınla yeniden giriş yap.'
-            : 'Güvenliğin için şifreni yeniden gir.'}
-        </DialogContentText>
-        {google ? (
-          problem && (
-            <Typography role="alert" sx={{ color: 'error.main', mt: 1 }}>
-              {problem}
-            </Typography>
-          )
-        ) : (
-          <TextField
-            autoFocus
-            type="password"
-            label="Şifre"
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !busy && password !== '') void confirm();
-            }}
-            error={problem !== undefined}
-            helperText={problem ?? ' '}
-            sx={{ mt: 1 }}
-            fullWidth
-          />
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button sx={{ width: 'auto' }} onClick={() => request.answer(false)}>
-          Vazgeç
-        </Button>
-        <Button
-          sx={{ width: 'auto' }}
-          disabled={busy || (!google && password === '')}
-          onClick={() => void confirm()}
-        >
-          {google ? 'Google ile doğrula' : 'Doğrula'}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <ConfirmDialog
+      title="Kimliğini doğrula"
+      text={
+        google
+          ? 'Güvenliğin için Google hesabınla yeniden giriş yap.'
+          : 'Güvenliğin için şifreni yeniden gir.'
+      }
+      confirm={google ? 'Google ile doğrula' : 'Doğrula'}
+      confirmDisabled={busy || (!google && password === '')}
+      onDone={(ok) => (ok ? void confirm() : request.answer(false))}
+    >
+      {google ? (
+        problem && (
+          <Typography role="alert" sx={{ color: 'error.main', mt: 1 }}>
+            {problem}
+          </Typography>
+        )
+      ) : (
+        <TextField
+          autoFocus
+          type="password"
+          label="Şifre"
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !busy && password !== '') void confirm();
+          }}
+          error={problem !== undefined}
+          helperText={problem ?? ' '}
+          sx={{ mt: 1 }}
+          fullWidth
+        />
+      )}
+    </ConfirmDialog>
   );
 }
 
@@ -259,33 +240,24 @@ export function DeleteAccountSection({ user }: { user: SignedInUser }) {
       />
       {state.running && !state.reauth && <BusyDialog text="Hesap siliniyor…" />}
       {state.reauth && <ReauthDialog request={state.reauth} />}
-      <Dialog open={asking} onClose={() => setAsking(false)} fullWidth>
-        <DialogTitle>Hesabımı sil</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{DELETE_WARNING}</DialogContentText>
-          <TextField
-            label="Onaylamak için SİL yaz"
-            value={typed}
-            onChange={(e) => setTyped(e.target.value)}
-            sx={{ mt: 2 }}
-            fullWidth
-            slotProps={{ htmlInput: { autoCapitalize: 'characters', autoComplete: 'off' } }}
-          />
-        </DialogContent>
-        <DialogActions>
-          <Button sx={{ width: 'auto' }} onClick={() => setAsking(false)}>
-            Vazgeç
-          </Button>
-          <Button
-            sx={{ width: 'auto' }}
-            color="error"
-            disabled={!confirmsDeletion(typed)}
-            onClick={deleteAccount}
-          >
-            Hesabı sil
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={asking}
+        title="Hesabımı sil"
+        text={DELETE_WARNING}
+        confirm="Hesabı sil"
+        danger
+        confirmDisabled={!confirmsDeletion(typed)}
+        onDone={(ok) => (ok ? deleteAccount() : setAsking(false))}
+      >
+        <TextField
+          label="Onaylamak için SİL yaz"
+          value={typed}
+          onChange={(e) => setTyped(e.target.value)}
+          sx={{ mt: 2 }}
+          fullWidth
+          slotProps={{ htmlInput: { autoCapitalize: 'characters', autoComplete: 'off' } }}
+        />
+      </ConfirmDialog>
     </>
   );
 }

@@ -47,10 +47,13 @@ import { UserService, type SignedInUser } from '../../services/user_service';
 import { AppPalettes, type AppPalette, type ThemeController, type ThemeMode } from '../../theme';
 import { systemClock, type Clock } from '../../utils/clock';
 import { debugLog, errorText } from '../../utils/log';
+import { NAME_DRAFT, nameDraftKey } from '../../widgets/drafts';
 import { useNavigator } from '../../widgets/navigator';
 import { useSnack } from '../../widgets/snack';
+import { useDraft } from '../../widgets/use_draft';
 import { useMounted } from '../../widgets/use_mounted';
-import { useLiveQuery, valueOf } from '../../widgets/use_stream';
+import { valueOf } from '../../widgets/use_stream';
+import { useUser } from '../../widgets/live_queries';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { loginRules } from '../account/login_rules';
 import { DurationChip } from './duration_chip';
@@ -186,8 +189,12 @@ function ThemeBlock({ controller }: { controller: ThemeController }) {
   );
 }
 
-function NameDialog({ initial, onDone }: { initial: string; onDone: (name: string | undefined) => void }) {
-  const [value, setValue] = useState(initial);
+function NameDialog(props: {
+  value: string;
+  onChange: (value: string) => void;
+  onDone: (name: string | undefined) => void;
+}) {
+  const { value, onChange, onDone } = props;
   const problem = loginRules.name(value);
   const save = () => {
     if (!problem) onDone(value.trim());
@@ -201,7 +208,7 @@ function NameDialog({ initial, onDone }: { initial: string; onDone: (name: strin
           autoFocus
           label="Adın"
           value={value}
-          onChange={(e) => setValue(e.target.value)}
+          onChange={(e) => onChange(e.target.value)}
           onKeyDown={(e) => {
             if (e.key === 'Enter') save();
           }}
@@ -237,12 +244,13 @@ export function ProfileScreen({ user, couple, themeController, clock = systemClo
   const snack = useSnack();
   const nav = useNavigator();
   const mounted = useMounted();
-  const own = valueOf(useLiveQuery(() => UserService.instance.watchUser(user.uid), [user.uid]));
+  const own = valueOf(useUser(user.uid));
   const partnerUid = Couple.partnerOf(couple, user.uid);
-  const partner = valueOf(useLiveQuery(() => UserService.instance.watchUser(partnerUid), [partnerUid]));
+  const partner = valueOf(useUser(partnerUid));
   const [photoSheet, setPhotoSheet] = useState(false);
   useBackLayer(photoSheet, () => setPhotoSheet(false));
-  const [editingName, setEditingName] = useState(false);
+  // Kept while the dialog is open, so a reload into a newer build brings it back with the typed name.
+  const nameDraft = useDraft(nameDraftKey(user.uid), NAME_DRAFT);
   const [picking, setPicking] = useState(false);
 
   async function onPhotoChoice(choice: PhotoChoice) {
@@ -263,7 +271,7 @@ export function ProfileScreen({ user, couple, themeController, clock = systemClo
   }
 
   async function onName(name: string | undefined) {
-    setEditingName(false);
+    nameDraft.set(undefined);
     if (!name) return;
     try {
       await UserService.instance.updateName(user.uid, name);
@@ -323,7 +331,7 @@ export function ProfileScreen({ user, couple, themeController, clock = systemClo
         <ButtonBase
           aria-label="Adını değiştir"
           onClick={() => {
-            if (own) setEditingName(true);
+            if (own) nameDraft.set({ name: own.name });
           }}
           sx={{ borderRadius: 2, p: 1, gap: 0.75 }}
         >
@@ -428,7 +436,13 @@ export function ProfileScreen({ user, couple, themeController, clock = systemClo
         </List>
       </Drawer>
 
-      {editingName && own && <NameDialog initial={own.name} onDone={(n) => void onName(n)} />}
+      {nameDraft.value && own && (
+        <NameDialog
+          value={nameDraft.value.name}
+          onChange={(name) => nameDraft.set({ name })}
+          onDone={(n) => void onName(n)}
+        />
+      )}
       {picking && (
         <Suspense fallback={null}>
           <StartDatePicker bounds={startPickerBounds(start, clock())} onDone={(d) => void onStart(d)} />

@@ -11,20 +11,17 @@ import {
   Button,
   Card,
   CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   IconButton,
   LinearProgress,
   Toolbar,
   Typography,
   useTheme,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ReleaseInfo, UpdateService } from '../../services/update_service';
 import { debugLog, errorText } from '../../utils/log';
-import { useMounted } from '../../widgets/use_mounted';
+import { useMounted, useOnOpen } from '../../widgets/use_mounted';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { useNavigator } from '../../widgets/navigator';
 import { SHELL_UPDATE_TEXT } from '../../widgets/shell_update_snack';
 import { useShellUpdate } from '../../widgets/use_shell_update';
@@ -116,7 +113,8 @@ export function UpdateScreen({ service = UpdateService.instance, onBack }: Props
     }
   }
 
-  useEffect(() => {
+  // Once per opening of the page, as the check button is the way to ask again.
+  useOnOpen(() => {
     service.currentVersionCode().then(
       (c) => {
         if (mounted()) setCode(c);
@@ -124,9 +122,7 @@ export function UpdateScreen({ service = UpdateService.instance, onBack }: Props
       () => {},
     );
     if (service.configured) void awaitCheck();
-    // Once per opening of the page, as the check button is the way to ask again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const showRelease =
     release !== undefined && (stage === 'available' || stage === 'downloading' || stage === 'installing');
@@ -273,28 +269,19 @@ export function UpdateScreen({ service = UpdateService.instance, onBack }: Props
         )}
       </Box>
 
-      <Dialog open={askPermission} onClose={() => setAskPermission(false)}>
-        <DialogTitle>Kurulum izni gerekiyor</DialogTitle>
-        <DialogContent>
-          <Typography sx={{ whiteSpace: 'pre-line' }}>{INSTALL_PERMISSION_TEXT}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button sx={{ width: 'auto' }} onClick={() => setAskPermission(false)}>
-            Vazgeç
-          </Button>
-          <Button
-            sx={{ width: 'auto' }}
-            onClick={() => {
-              setAskPermission(false);
-              service
-                .openInstallSettings()
-                .catch((e: unknown) => debugLog('Kurulum ayarları açılamadı: ' + errorText(e)));
-            }}
-          >
-            Ayarları aç
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={askPermission}
+        title="Kurulum izni gerekiyor"
+        text={INSTALL_PERMISSION_TEXT}
+        confirm="Ayarları aç"
+        onDone={(ok) => {
+          setAskPermission(false);
+          if (ok)
+            service
+              .openInstallSettings()
+              .catch((e: unknown) => debugLog('Kurulum ayarları açılamadı: ' + errorText(e)));
+        }}
+      />
     </Box>
   );
 }

@@ -1,7 +1,8 @@
 import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import { AuthService } from '../../services/auth_service';
-import { LAST_PAIR_ID_KEY } from '../../services/device_keys';
+import { LAST_PAIR_ID } from '../../services/device_keys';
+import { readPreference } from '../../services/device_preference';
 import type { SignedInUser } from '../../services/user_service';
 import type { ThemeController } from '../../theme';
 import { ErrorBoundary } from '../../widgets/error_boundary';
@@ -20,7 +21,7 @@ const UserBootstrap = lazy(loadUserBootstrap);
 export function startRestoredSignIn(store: KeyValueStore): void {
   // A device that was paired is most likely still signed in: its chunk is
   // fetched at once, while the sign-in itself is still being restored.
-  store.getString(LAST_PAIR_ID_KEY).then(
+  readPreference(store, LAST_PAIR_ID).then(
     (pairId) => {
       // A failed fetch is tried again when the gate needs the chunk.
       if (pairId) loadUserBootstrap().catch(() => {});

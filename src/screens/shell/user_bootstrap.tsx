@@ -9,7 +9,7 @@ import { startSignedInReads } from '../../services/start_reads';
 import { UserService, type SignedInUser } from '../../services/user_service';
 import type { ThemeController } from '../../theme';
 import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
-import { useLiveQuery } from '../../widgets/use_stream';
+import { useCouple } from '../../widgets/live_queries';
 import { PairEndingPage, startPushRegistration } from '../notes/home_pages';
 import { HomeScreen } from '../notes/home_screen';
 import { coupleRoute } from './couple_route';
@@ -81,10 +81,8 @@ function EnsuredStep(props: {
 }
 
 function CoupleRouter({ user, themeController }: { user: SignedInUser; themeController: ThemeController }) {
-  const [attempt, setAttempt] = useState(0);
-  // A failed query has left the cache, so a retry's ask starts a fresh one;
-  // retries also run by themselves, so a repaired marker heals without a tap.
-  const snap = useLiveQuery(() => PairService.instance.watchCouple(user.uid), [user.uid, attempt]);
+  // Retries run by themselves too, so a repaired marker heals without a tap.
+  const snap = useCouple(user.uid);
   const answer = snap.status === 'value' ? snap : undefined;
 
   useEffect(() => {
@@ -93,7 +91,7 @@ function CoupleRouter({ user, themeController }: { user: SignedInUser; themeCont
   }, [answer, user.uid]);
 
   const route = coupleRoute(snap, PairService.instance.lastKnownCouple(user.uid));
-  const retry = () => setAttempt((a) => a + 1);
+  const { retry } = snap;
   switch (route.kind) {
     case 'waiting':
       return <LoadingSplash />;

@@ -3,9 +3,10 @@ import { Box, Card, CardActionArea, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { Couple } from '../../models/couple';
 import { platform } from '../../platform';
-import { UserService, type SignedInUser } from '../../services/user_service';
+import type { SignedInUser } from '../../services/user_service';
 import { useNavigator } from '../../widgets/navigator';
-import { useLiveQuery, valueOf } from '../../widgets/use_stream';
+import { valueOf } from '../../widgets/use_stream';
+import { useUser } from '../../widgets/live_queries';
 import { PeriodScreen } from '../cycle/period_screen';
 import { SharedListsScreen } from '../lists/shared_lists_screen';
 import { partnerNameOf } from './us_rules';
@@ -40,7 +41,7 @@ function PartnerAwareLists({
   myUid: string;
   partnerUid: string;
 }) {
-  const partner = valueOf(useLiveQuery(() => UserService.instance.watchUser(partnerUid), [partnerUid]));
+  const partner = valueOf(useUser(partnerUid));
   return <SharedListsScreen pairId={pairId} myUid={myUid} partnerName={partnerNameOf(partner)} />;
 }
 
@@ -49,7 +50,7 @@ export function UsScreen({ user, couple }: { user: SignedInUser; couple: Couple 
   const theme = useTheme();
   const partnerUid = Couple.partnerOf(couple, user.uid);
   // Started here so the partner's record is in memory before the lists open.
-  useLiveQuery(() => UserService.instance.watchUser(partnerUid), [partnerUid]);
+  useUser(partnerUid);
   const headline = theme.typography.h5;
   const headlineSize =
     typeof headline.fontSize === 'number'

@@ -13,6 +13,7 @@ import { PageStack, useNavigator } from '../../../src/widgets/navigator';
 import type { EditorController } from '../../../src/editor/editor_controller';
 import type { EditorSendArgs } from '../../../src/editor/editor_send';
 import { MediaException } from '../../../src/services/media_service';
+import { AppPalettes, buildTheme } from '../../../src/theme';
 
 export interface MountOptions {
   /** Size of the page; the canvas box fits inside it. */
@@ -26,6 +27,8 @@ export interface MountOptions {
   encodeFails?: string;
   /** Open the editor as a page of the app's page stack, from a start button. */
   inStack?: boolean;
+  /** Draw with the app's own theme (its button sizes) instead of MUI's default. */
+  appTheme?: boolean;
 }
 
 export interface SentPicture {
@@ -90,7 +93,7 @@ async function mount(o: MountOptions): Promise<void> {
     },
   };
   state.root.render(
-    <ThemeProvider theme={createTheme()}>
+    <ThemeProvider theme={o.appTheme === true ? buildTheme(AppPalettes.light[0]) : createTheme()}>
       <CssBaseline />
       {o.inStack === true ? (
         <PageStack>

@@ -24,8 +24,23 @@ describe('export texts', () => {
     expect(exportProgressText(fraction)).toBe(text);
   });
 
-  it('names notes left out, and says nothing of them when there are none', () => {
-    expect(exportDoneText(2)).toContain('2 notun');
-    expect(exportDoneText(0)).toBe('Veriler indirildi 📦');
+  const SAVED = 'İndirilenler/Mirelo/mirelo-verilerimiz-2025-03-14.zip';
+  it.each<[string, number, string | undefined, string]>([
+    ['a browser download', 0, undefined, 'Veriler indirildi 📦'],
+    [
+      'a browser download with notes left out',
+      2,
+      undefined,
+      'Veriler indirildi. 2 notun içeriği okunamadığı için eklenmedi.',
+    ],
+    ['a file saved on the phone', 0, SAVED, `Veriler kaydedildi: ${SAVED} 📦`],
+    [
+      'a file saved on the phone with a note left out',
+      1,
+      SAVED,
+      `Veriler kaydedildi: ${SAVED}. 1 notun içeriği okunamadığı için eklenmedi.`,
+    ],
+  ])('done: %s', (_case, skipped, savedAs, text) => {
+    expect(exportDoneText(skipped, savedAs)).toBe(text);
   });
 });
