@@ -1,6 +1,33 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+const banned = {
+  capacitor: { regex: '^@capacitor(-[a-z]+)?/', message: 'Capacitor is reached through src/platform.' },
+  firebase: { regex: '^firebase(/|$)', message: 'Firebase is reached through src/services.' },
+  react: {
+    regex: '^(react|react-dom|@mui|@emotion)(/|$)',
+    message: 'React belongs to the screens, widgets and the editor.',
+  },
+  services: { regex: '(^|/)services/', message: 'This layer sits below the services.' },
+  push: {
+    regex: '(^|/)services/fcm_sender$',
+    message: 'The store call that took the write pushes the partner (services/partner_push.ts).',
+  },
+  platform: { regex: '(^|/)platform(/|$)', message: 'This layer sits below the platform.' },
+  ui: {
+    // A folder, so platform's own widgets module is not meant.
+    regex: '(^|/)(screens|widgets|editor)/',
+    message: 'Screens, widgets and the editor sit above this layer.',
+  },
+};
+
+/** Forbids the given imports in `files`. */
+const layer = (files, patterns, ignores = []) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -9,7 +36,6 @@ export default tseslint.config(
       'android/**',
       'test-results/**',
       'playwright-report/**',
-      'scripts/**',
       'bench/out/**',
       '*.config.js',
     ],
@@ -40,10 +66,6 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', 'localStorage', 'sessionStorage'],
       'no-restricted-properties': ['error', { object: 'navigator', property: 'onLine' }],
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['@capacitor/*'], message: 'Use src/platform.' }] },
-      ],
     },
   },
   {
@@ -66,26 +88,17 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    files: [
-      'src/screens/**',
-      'src/widgets/**',
-      'src/editor/**',
-      'src/models/**',
-      'src/utils/**',
-      'src/app.tsx',
-      'src/theme.ts',
-    ],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['firebase/*', 'firebase'], message: 'Firebase is reached through src/services.' },
-            { group: ['@capacitor/*'], message: 'Use src/platform.' },
-          ],
-        },
-      ],
-    },
-  },
+  // Layers: each folder imports only from the layers below it. A later block
+  // replaces the rule for its files, so each lists all that its folder may not reach.
+  layer(['src/**'], [banned.capacitor], ['src/platform/**']),
+  layer(
+    ['src/models/**', 'src/utils/**'],
+    [banned.capacitor, banned.firebase, banned.react, banned.services, banned.platform, banned.ui],
+  ),
+  layer(['src/services/**'], [banned.capacitor, banned.react, banned.ui]),
+  layer(['src/platform/**'], [banned.services, banned.ui]),
+  layer(
+    ['src/screens/**', 'src/widgets/**', 'src/editor/**', 'src/app.tsx', 'src/theme.ts'],
+    [banned.capacitor, banned.firebase, banned.push],
+  ),
 );

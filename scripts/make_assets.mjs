@@ -9,6 +9,7 @@ import { root } from './emulators.mjs';
 const heart = (fill, extra = '') =>
   `<path ${extra} fill="${fill}" d="M50 88 C20 66 6 50 6 32 C6 18 17 8 30 8 C39 8 46 13 50 20 C54 13 61 8 70 8 C83 8 94 18 94 32 C94 50 80 66 50 88Z"/>`;
 
+/** @type {{ file: string, width: number, height: number, type: 'png' | 'jpeg', svg: string }[]} */
 const pictures = [
   {
     file: 'assets/splash/splash.jpg',

@@ -24,7 +24,10 @@ const bundled = await build({
   ssr: { noExternal: true },
   build: { ssr: entry, write: false, rollupOptions: { output: { format: 'es' } } },
 });
-const code = (Array.isArray(bundled) ? bundled[0] : bundled).output[0].code;
+const output = /** @type {import('vite').Rollup.RollupOutput | import('vite').Rollup.RollupOutput[]} */ (
+  bundled
+);
+const code = (Array.isArray(output) ? output[0] : output).output[0].code;
 writeFileSync(join(dir, 'theme.mjs'), code);
 const { AppPalettes, ROLES, schemeColors, schemeKey } = await import(
   pathToFileURL(join(dir, 'theme.mjs')).href

@@ -16,19 +16,25 @@ if (!chromiumPath()) {
 }
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
+/** @type {[name: string, command: string, args: string[]][]} */
 const steps = [
   ['tip denetimi', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']],
+  ['betiklerin tip denetimi', bin('tsc'), ['-p', 'tsconfig.scripts.json']],
   ['lint', bin('eslint'), ['.']],
+  ['içe aktarma döngüleri', process.execPath, [join(root, 'scripts', 'check_import_cycles.mjs')]],
   ['biçim denetimi', bin('prettier'), ['--check', '.', '--log-level', 'warn']],
   ['Android denetimi', process.execPath, [join(root, 'scripts', 'check_android.mjs')]],
   ['Node testleri', bin('vitest'), ['run']],
   ['tarayıcı testleri', bin('playwright'), ['test']],
   // Every benchmark once, small and without its targets, so one that stops working fails here.
-  ...['signin_bundle', 'editor_paint', 'photo_compress', 'note_store', 'first_screen'].map((name) => [
-    `kıyaslama ${name} (hızlı)`,
-    process.execPath,
-    [join(root, 'bench', name, 'run.mjs'), '--quick'],
-  ]),
+  ...['signin_bundle', 'editor_paint', 'photo_compress', 'note_store', 'first_screen'].map(
+    (name) =>
+      /** @type {[string, string, string[]]} */ ([
+        `kıyaslama ${name} (hızlı)`,
+        process.execPath,
+        [join(root, 'bench', name, 'run.mjs'), '--quick'],
+      ]),
+  ),
 ];
 
 const emulators = await startEmulators();

@@ -4,12 +4,10 @@ import type { KeyValueStore } from './platform/key_value_store';
 import { DARK_PALETTE_KEY, LIGHT_PALETTE_KEY, THEME_MODE_KEY } from './services/device_keys';
 import { readPreference, textPreference, writePreference } from './services/device_preference';
 import { ObservableValue, type Unsubscribe } from './utils/observable';
-import type { SchemeColors } from './theme_colors';
+import type { Brightness, SchemeColors } from './theme_colors';
 import { builtScheme, schemeKey } from './theme_schemes';
 
-export type { SchemeColors };
-
-export type Brightness = 'light' | 'dark';
+export type { Brightness, SchemeColors };
 
 export interface AppPalette {
   readonly id: string;

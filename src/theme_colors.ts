@@ -5,7 +5,6 @@ import {
   hexFromArgb,
   type DynamicColor,
 } from '@material/material-color-utilities';
-import type { Brightness } from './theme';
 
 /** The Material 3 colour roles the theme hands to the screens. */
 export interface SchemeColors {
@@ -87,6 +86,8 @@ export const ROLES = [
 ] as const satisfies readonly (keyof SchemeColors)[];
 
 /** The tonal-spot scheme of a seed, the standard Material 3 variant. */
+export type Brightness = 'light' | 'dark';
+
 export function schemeColors(seed: number, brightness: Brightness): SchemeColors {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0);
   const colors = {} as SchemeColors;

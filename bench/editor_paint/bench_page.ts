@@ -18,7 +18,7 @@ import { EditorController } from '../../src/editor/editor_controller';
 import { EditorTool } from '../../src/editor/editor_models';
 import { boxPoint } from '../../src/editor/geometry';
 import { screenPixelRatio } from '../../src/editor/editor_layout';
-import { ViewRaster, type SliceScheduler } from '../../src/editor/view_raster';
+import { ViewRaster, type ShownBand, type SliceScheduler } from '../../src/editor/view_raster';
 
 export interface BenchOptions {
   strokes: number;
@@ -51,6 +51,11 @@ export interface BenchResult {
   sharp: boolean;
   /** Differing pixels between the settled canvas and a from-scratch paint at the new ratio. */
   settleMismatch: number;
+  /** Bands the settled picture is shown in. */
+  bands: number;
+  /** Against the same picture painted on one canvas: pixels that differ, and the largest channel difference. */
+  oneCanvasDiffering: number;
+  oneCanvasMaxDelta: number;
 }
 
 function walk(rnd: () => number, n: number, w: number, h: number): CanvasPoint[] {
@@ -63,6 +68,16 @@ function walk(rnd: () => number, n: number, w: number, h: number): CanvasPoint[]
     points.push(canvasPoint(x, y));
   }
   return points;
+}
+
+/** The picture's pixels from the bands on screen, each without the rows it reaches into the next. */
+function shownPixels(bands: readonly ShownBand[]): Uint8ClampedArray {
+  const width = bands[0].canvas.width;
+  const out = new Uint8ClampedArray(width * (bands.at(-1)!.top + bands.at(-1)!.rows) * 4);
+  for (const b of bands) {
+    out.set(b.canvas.getContext('2d')!.getImageData(0, 0, width, b.rows).data, b.top * width * 4);
+  }
+  return out;
 }
 
 /** Forces the canvas to rasterise everything queued so far, so timings include the drawing itself. */
@@ -279,9 +294,9 @@ function settleProgressively(
   };
   let ready = false;
   const raster = new ViewRaster(host, () => (ready = true), scheduler);
-  const shown = () => raster.canvas.getContext('2d')!;
+  const flushShown = () => raster.bands.forEach((b) => flush(b.canvas.getContext('2d')!));
   raster.paint(size, o.pixelRatio, painterOf());
-  flush(shown());
+  flushShown();
 
   controller.setTool(EditorTool.brush);
   const rnd = seededRandom(o.seed + 1);
@@ -296,7 +311,7 @@ function settleProgressively(
   const inputFrame = () => {
     const t = performance.now();
     raster.paint(size, settleRatio, painterOf());
-    flush(shown());
+    flushShown();
     return performance.now() - t;
   };
   controller.onScaleStart(finger, 1);
@@ -320,20 +335,47 @@ function settleProgressively(
   const sharp = raster.shownRatio === settleRatio;
   controller.onScaleEnd();
   raster.paint(size, settleRatio, painterOf());
-  const canvas = raster.canvas;
 
   scratchCtx = prepareCanvas(scratch, size, settleRatio);
   scratchCtx.clearRect(0, 0, size.width, size.height);
   painterOf().paint(scratchCtx, size);
-  const a = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+  const a = shownPixels(raster.bands);
   const b = scratchCtx.getImageData(0, 0, scratch.width, scratch.height).data;
   let settleMismatch = a.length === b.length ? 0 : Number.POSITIVE_INFINITY;
   for (let i = 0; i < a.length && settleMismatch !== Number.POSITIVE_INFINITY; i += 4) {
     if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3])
       settleMismatch++;
   }
+  // The same picture on one canvas, as before bands: cutting paths at band
+  // edges moves their antialiasing a little, which this shows the size of.
+  scratchCtx.clearRect(0, 0, size.width, size.height);
+  new EditorPainter(painterOf().input, {
+    ...browserPainterEnv(),
+    bandPixels: Number.POSITIVE_INFINITY,
+  }).paint(scratchCtx, size);
+  const c = scratchCtx.getImageData(0, 0, scratch.width, scratch.height).data;
+  let oneCanvasDiffering = 0;
+  let oneCanvasMaxDelta = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    let delta = 0;
+    for (let k = 0; k < 4; k++) delta = Math.max(delta, Math.abs(a[i + k] - c[i + k]));
+    if (delta > 0) oneCanvasDiffering++;
+    oneCanvasMaxDelta = Math.max(oneCanvasMaxDelta, delta);
+  }
+  const bands = raster.bands.length;
   raster.dispose();
-  return { oneShotMs, sliceMs, inputFrameMs, swapMs, settleWallMs, sharp, settleMismatch };
+  return {
+    oneShotMs,
+    sliceMs,
+    inputFrameMs,
+    swapMs,
+    settleWallMs,
+    sharp,
+    settleMismatch,
+    bands,
+    oneCanvasDiffering,
+    oneCanvasMaxDelta,
+  };
 }
 
 declare global {

@@ -65,7 +65,13 @@ await runInPage(
       `  pointer move while it runs`.padEnd(35) +
         `p95 ${f(percentile(r.inputFrameMs, 95))} ms  max ${f(maxInput)} ms; switch frame ${f(r.swapMs)} ms`,
     );
-    console.log(`  settled vs full at new zoom      ${r.settleMismatch} differing pixels`);
+    console.log(
+      `  settled vs full at new zoom      ${r.settleMismatch} differing pixels, shown in ${r.bands} bands`,
+    );
+    const total = Math.round(options.width * r.settleRatio) * Math.round(options.height * r.settleRatio);
+    console.log(
+      `  bands vs one canvas              ${r.oneCanvasDiffering} differing pixels (${((100 * r.oneCanvasDiffering) / total).toFixed(2)} %), largest channel difference ${r.oneCanvasMaxDelta} (for information)`,
+    );
     // An event waits at most for the slice in front of it, then for its own frame.
     for (const [name, ms] of [
       ['longest slice', maxSlice],

@@ -84,8 +84,8 @@ export async function runNoteBench(o: NoteBenchOptions): Promise<NoteBenchResult
   const n = chunkCountOf(media.length);
   const always = { online: true };
   // A long wait: every write here is answered, nothing may be handed back early.
-  const service = new NoteService(a.db, undefined, always, new WritePolicy(always, 120_000));
-  const reader = new NoteService(b.db, undefined, always, new WritePolicy(always, 120_000));
+  const service = new NoteService(a.db, undefined, new WritePolicy(always, 120_000));
+  const reader = new NoteService(b.db, undefined, new WritePolicy(always, 120_000));
 
   const written: string[] = [];
   const chunkData = Array.from({ length: n }, (_, i) =>
@@ -128,18 +128,20 @@ export async function runNoteBench(o: NoteBenchOptions): Promise<NoteBenchResult
     await Promise.all(writes);
     return ref.id;
   };
-  const send = () =>
-    service.sendNote({
-      media,
-      durationMs: 20_000,
-      mime: 'video/mp4',
-      onProgress: () => {},
-      pairId,
-      senderId: ua.user.uid,
-      preview: null,
-      type: 'video',
-      viewLimit: null,
-    });
+  const send = async () =>
+    (
+      await service.sendNote({
+        media,
+        durationMs: 20_000,
+        mime: 'video/mp4',
+        onProgress: () => {},
+        pairId,
+        senderId: ua.user.uid,
+        preview: null,
+        type: 'video',
+        viewLimit: null,
+      })
+    ).id;
   const rawLoad = async (noteId: string): Promise<number> => {
     const snaps = await Promise.all(
       Array.from({ length: n }, (_, i) =>

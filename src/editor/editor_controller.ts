@@ -214,7 +214,7 @@ export class EditorController {
     return clampPan(p, z, this.boxSize);
   }
 
-  _beginZoom(f: BoxPoint): void {
+  private _beginZoom(f: BoxPoint): void {
     this.drag = null;
     this.zoomGesture = new ZoomGesture({ zoom: this.zoom, pan: this.panOffset }, f);
   }
@@ -245,7 +245,7 @@ export class EditorController {
     this.redraw();
   }
 
-  _cancelActiveGesture(): void {
+  private _cancelActiveGesture(): void {
     this.drag?.cancel();
     this.drag = cancelledDrag;
   }
@@ -367,7 +367,7 @@ export class EditorController {
     this.drag?.move(q);
   }
 
-  _panEnd(): void {
+  private _panEnd(): void {
     this.drag?.end();
     this.drag = null;
   }
@@ -439,7 +439,7 @@ export class EditorController {
   }
 
   /** Opens the text page and applies its answer; null means "no text" (deleted, or none made). */
-  async _editText(existing: CanvasText | null): Promise<CanvasText | null> {
+  private async _editText(existing: CanvasText | null): Promise<CanvasText | null> {
     return applyTextEdit(existing, await this.editTextPage(existing));
   }
 

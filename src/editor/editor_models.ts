@@ -231,7 +231,7 @@ export class EditorDocument {
   private version = 0;
 
   /** A deep copy of the document: the live objects never go into the history. */
-  _snapshot(): EditorSnapshot {
+  private _snapshot(): EditorSnapshot {
     return new EditorSnapshot(this.layers, this.activeLayer, this.background).copy();
   }
 

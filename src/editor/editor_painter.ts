@@ -15,6 +15,7 @@ import {
   type Size,
   type TextMeasurer,
 } from './geometry';
+import { bandFramesOf, bandsReached, strokeBounds, type PaintFrame } from './raster_bands';
 
 export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -40,6 +41,8 @@ export interface PainterInput {
 export interface PainterEnv {
   readonly measurer: TextMeasurer;
   readonly createBuffer: BufferFactory;
+  /** Pixels per band of every layer buffer; `defaultBandPixels` unless given. */
+  readonly bandPixels?: number;
 }
 
 export function offscreenBuffer(width: number, height: number): PaintBuffer {
@@ -94,17 +97,7 @@ export function prepareCanvas(
   return ctx;
 }
 
-/**
- * The target's pixel grid and its canvas-to-device transform, taken from the
- * context when painting starts. Layer buffers share both, so compositing them
- * is a 1:1 copy whatever the pixel ratio, zoom or pan.
- */
-export interface PaintFrame {
-  readonly transform: DOMMatrix;
-  readonly deviceWidth: number;
-  readonly deviceHeight: number;
-  readonly size: Size;
-}
+export type { PaintFrame };
 
 let transformProbe: Ctx2D | null = null;
 
@@ -143,15 +136,15 @@ export function beginLayer(buffer: PaintBuffer, frame: PaintFrame): void {
   clipToCanvas(buffer.ctx, frame.size);
 }
 
-/** Draws a finished layer buffer onto the target at the layer's opacity. */
-export function compositeLayer(ctx: Ctx2D, source: PaintBuffer, opacity: number): void {
+/** Draws a finished layer buffer onto the target at the layer's opacity, `top` device rows down. */
+export function compositeLayer(ctx: Ctx2D, source: PaintBuffer, opacity: number, top = 0): void {
   const alpha = clamp01(opacity);
   if (alpha === 0) return;
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalAlpha = alpha;
   ctx.globalCompositeOperation = 'source-over';
-  ctx.drawImage(source.canvas, 0, 0);
+  ctx.drawImage(source.canvas, 0, top);
   ctx.restore();
 }
 
@@ -173,20 +166,36 @@ export class EditorPainter {
   /** Paints the whole picture from scratch; the context's transform maps canvas to device pixels. */
   paint(ctx: Ctx2D, size: Size): void {
     const frame = frameOf(ctx, size);
+    const bands = bandFramesOf(frame, this.env.bandPixels);
     const { layers, activeStroke, activeLayer } = this.input;
+    // One buffer per band height, cleared between uses, instead of one per layer and band.
+    const scratch = new Map<number, PaintBuffer>();
     ctx.save();
     clipToCanvas(ctx, size);
     paintBackground(ctx, this.input, size);
     layers.forEach((layer, index) => {
       if (!layer.visible) return;
-      const buffer = this.env.createBuffer(frame.deviceWidth, frame.deviceHeight);
-      beginLayer(buffer, frame);
-      this._paintStrokes(buffer.ctx, layer.strokes);
-      // The stroke in progress sits between the layer's strokes and its texts.
-      if (activeStroke !== null && index === activeLayer) this._drawStroke(buffer.ctx, activeStroke);
-      this._paintTexts(buffer.ctx, layer);
-      buffer.ctx.restore();
-      compositeLayer(ctx, buffer, layer.opacity);
+      const reach = layer.strokes.map((s) => bandsReached(strokeBounds(s), bands));
+      const active = activeStroke !== null && index === activeLayer ? activeStroke : null;
+      const activeReach = active === null ? [] : bandsReached(strokeBounds(active), bands);
+      bands.forEach((band, b) => {
+        let buffer = scratch.get(band.deviceHeight);
+        if (buffer === undefined) {
+          buffer = this.env.createBuffer(band.deviceWidth, band.deviceHeight);
+          scratch.set(band.deviceHeight, buffer);
+        } else {
+          buffer.ctx.clearRect(0, 0, buffer.canvas.width, buffer.canvas.height);
+        }
+        beginLayer(buffer, band);
+        layer.strokes.forEach((s, i) => {
+          if (reach[i].includes(b)) this._drawStroke(buffer.ctx, s);
+        });
+        // The stroke in progress sits between the layer's strokes and its texts.
+        if (active !== null && activeReach.includes(b)) this._drawStroke(buffer.ctx, active);
+        this.paintTexts(buffer.ctx, layer);
+        buffer.ctx.restore();
+        compositeLayer(ctx, buffer, layer.opacity, band.top);
+      });
     });
     ctx.restore();
   }
@@ -196,11 +205,7 @@ export class EditorPainter {
     return true;
   }
 
-  _paintStrokes(ctx: Ctx2D, strokes: readonly Stroke[]): void {
-    for (const stroke of strokes) this._drawStroke(ctx, stroke);
-  }
-
-  _paintTexts(ctx: Ctx2D, layer: DrawLayer): void {
+  paintTexts(ctx: Ctx2D, layer: DrawLayer): void {
     for (const t of layer.texts) this._drawText(ctx, t, t === this.input.selected);
   }
 
@@ -237,7 +242,7 @@ export class EditorPainter {
     ctx.restore();
   }
 
-  _drawText(ctx: Ctx2D, t: CanvasText, selected: boolean): void {
+  private _drawText(ctx: Ctx2D, t: CanvasText, selected: boolean): void {
     const layout = textPainterFor(t, this.env.measurer);
     const cx = t.position.x + layout.width / 2;
     const cy = t.position.y + layout.height / 2;
@@ -269,7 +274,7 @@ export class EditorPainter {
     ctx.restore();
   }
 
-  _drawResizeHandle(ctx: Ctx2D, c: CanvasPoint): void {
+  private _drawResizeHandle(ctx: Ctx2D, c: CanvasPoint): void {
     this._drawHandleBase(ctx, c);
     const a = { x: c.x - 4.5, y: c.y - 4.5 };
     const b = { x: c.x + 4.5, y: c.y + 4.5 };
@@ -290,7 +295,7 @@ export class EditorPainter {
     ctx.restore();
   }
 
-  _drawRotateHandle(ctx: Ctx2D, c: CanvasPoint): void {
+  private _drawRotateHandle(ctx: Ctx2D, c: CanvasPoint): void {
     this._drawHandleBase(ctx, c);
     const start = -Math.PI / 2;
     const p = { x: c.x, y: c.y - 5.5 };
@@ -308,7 +313,7 @@ export class EditorPainter {
     ctx.restore();
   }
 
-  _drawHandleBase(ctx: Ctx2D, c: CanvasPoint): void {
+  private _drawHandleBase(ctx: Ctx2D, c: CanvasPoint): void {
     ctx.save();
     ctx.beginPath();
     ctx.arc(c.x, c.y, handleRadius, 0, 2 * Math.PI);

@@ -1,40 +1,53 @@
 // Keeps each layer's committed content as pixels between paints, so a pointer
 // move only redraws the stroke in progress. The result must match
 // `EditorPainter.paint` pixel for pixel: every buffer is drawn with the same
-// operations in the same order, only fewer of them are repeated.
+// operations in the same order, in the same bands, only fewer of them are
+// repeated.
 
+import { BandedBuffer, clipDevice, type Budget, type RasterTarget } from './banded_buffer';
 import type { CanvasText, DrawLayer, Stroke } from './editor_models';
 import { cssFont } from './font_catalog';
 import { textStyleOf, type Size } from './geometry';
 import {
   beginLayer,
   clipToCanvas,
-  compositeLayer,
   frameOf,
   paintBackground,
   type BufferFactory,
   type Ctx2D,
   type EditorPainter,
-  type PaintBuffer,
   type PaintFrame,
 } from './editor_painter';
+import {
+  bandFramesOf,
+  bandsReached,
+  rowsWithin,
+  strokeBounds,
+  toDevice,
+  union,
+  type BandFrame,
+  type Bounds,
+  type DeviceRect,
+} from './raster_bands';
 
 interface LayerEntry {
   frameKey: string;
-  /** The committed strokes alone, replayed into this buffer in order. */
-  strokes: PaintBuffer;
+  /** The committed strokes alone, replayed into these bands in order. */
+  strokes: BandedBuffer;
   strokeRefs: Stroke[];
   strokePoints: (readonly unknown[])[];
   strokeLengths: number[];
   strokesVersion: number;
   /** Strokes plus texts, when the layer has texts. */
-  full: PaintBuffer | null;
+  full: BandedBuffer | null;
   fullKey: string;
 }
 
-function frameKeyOf(frame: PaintFrame): string {
+/** Everything that sets the buffers' pixel grids: the frame and the band size. */
+function frameKeyOf(frame: PaintFrame, bandPixels: number | undefined): string {
   const m = frame.transform;
   return [
+    bandPixels,
     m.a,
     m.b,
     m.c,
@@ -65,53 +78,10 @@ function textsKey(layer: DrawLayer, selected: CanvasText | null): string {
   return layer.texts.map((t) => textKey(t, t === selected)).join('\u0001');
 }
 
-function copyInto(target: PaintBuffer, source: PaintBuffer): void {
-  target.ctx.save();
-  target.ctx.setTransform(1, 0, 0, 1, 0, 0);
-  target.ctx.globalAlpha = 1;
-  target.ctx.globalCompositeOperation = 'copy';
-  target.ctx.drawImage(source.canvas, 0, 0);
-  target.ctx.restore();
-}
-
-function clearBuffer(buffer: PaintBuffer): void {
-  buffer.ctx.save();
-  buffer.ctx.setTransform(1, 0, 0, 1, 0, 0);
-  buffer.ctx.clearRect(0, 0, buffer.canvas.width, buffer.canvas.height);
-  buffer.ctx.restore();
-}
-
-/** When a slice of work must stop, on the clock `now` reads. */
-export interface Budget {
-  readonly deadline: number;
-  now(): number;
-}
-
-/** The canvas records drawing and rasterises lazily; reading a pixel makes it rasterise now. */
-function rasterise(buffer: PaintBuffer): void {
-  buffer.ctx.getImageData(0, 0, 1, 1);
-}
-
-/** Makes a buffer take its memory now: a blank canvas has none until something is drawn. */
-function allocate(buffer: PaintBuffer): void {
-  buffer.ctx.save();
-  buffer.ctx.setTransform(1, 0, 0, 1, 0, 0);
-  buffer.ctx.fillStyle = 'rgba(0, 0, 0, 0)';
-  buffer.ctx.fillRect(0, 0, 1, 1);
-  buffer.ctx.restore();
-  rasterise(buffer);
-}
-
-interface DeviceRect {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
-/** What the last paint put on the canvas, to tell which pixels the next one can keep. */
+/** What the last paint put on a canvas, to tell which pixels the next one can keep. */
 interface LastPaint {
-  ctx: Ctx2D;
+  top: number;
+  height: number;
   signature: string;
   stroke: Stroke | null;
   points: readonly unknown[] | null;
@@ -120,74 +90,18 @@ interface LastPaint {
   props: string;
 }
 
-interface Bounds {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
 const strokeProps = (s: Stroke) => `${s.color},${s.width},${s.opacity},${s.eraser}`;
 
-/** Canvas-space bounds of the stroke, grown by half the width and an antialiasing margin. */
-function strokeBounds(s: Stroke): Bounds | null {
-  if (s.points.length === 0) return null;
-  let left = Infinity;
-  let top = Infinity;
-  let right = -Infinity;
-  let bottom = -Infinity;
-  for (const p of s.points) {
-    left = Math.min(left, p.x);
-    top = Math.min(top, p.y);
-    right = Math.max(right, p.x);
-    bottom = Math.max(bottom, p.y);
-  }
-  const grow = s.width / 2 + 2;
-  return { left: left - grow, top: top - grow, right: right + grow, bottom: bottom + grow };
-}
-
-function union(a: Bounds | null, b: Bounds | null): Bounds | null {
+function boundingBox(a: DeviceRect | null, b: DeviceRect | null): DeviceRect | null {
   if (a === null) return b;
   if (b === null) return a;
-  return {
-    left: Math.min(a.left, b.left),
-    top: Math.min(a.top, b.top),
-    right: Math.max(a.right, b.right),
-    bottom: Math.max(a.bottom, b.bottom),
-  };
-}
-
-/** Whole device pixels covering `b` under the frame's transform, cut to the canvas; null when empty. */
-function toDevice(b: Bounds, frame: PaintFrame): DeviceRect | null {
-  const m = frame.transform;
-  const xs: number[] = [];
-  const ys: number[] = [];
-  for (const [x, y] of [
-    [b.left, b.top],
-    [b.right, b.top],
-    [b.left, b.bottom],
-    [b.right, b.bottom],
-  ]) {
-    xs.push(m.a * x + m.c * y + m.e);
-    ys.push(m.b * x + m.d * y + m.f);
-  }
-  const x0 = Math.max(0, Math.floor(Math.min(...xs)) - 1);
-  const y0 = Math.max(0, Math.floor(Math.min(...ys)) - 1);
-  const x1 = Math.min(frame.deviceWidth, Math.ceil(Math.max(...xs)) + 1);
-  const y1 = Math.min(frame.deviceHeight, Math.ceil(Math.max(...ys)) + 1);
-  if (!(x1 > x0 && y1 > y0)) return null;
-  return { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
-}
-
-/** Clips to whole device pixels, so the clip itself never blends an edge. */
-function clipDevice(ctx: Ctx2D, r: DeviceRect): void {
-  ctx.beginPath();
-  ctx.rect(r.x, r.y, r.w, r.h);
-  ctx.clip();
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return { x, y, w: Math.max(a.x + a.w, b.x + b.w) - x, h: Math.max(a.y + a.h, b.y + b.h) - y };
 }
 
 /**
- * Owned by the editor screen across rebuilds, together with one canvas that
+ * Owned by the editor screen across rebuilds, together with the canvases that
  * nothing else draws on. Layers are recognised by identity: an undo brings
  * back copies, which are drawn afresh once. Committed strokes are treated as
  * values; appending to a layer draws only the new ones. While only the stroke
@@ -197,22 +111,38 @@ export class LayerCache {
   private entries = new WeakMap<DrawLayer, LayerEntry>();
   private ids = new WeakMap<DrawLayer, number>();
   private nextId = 1;
-  private work: PaintBuffer | null = null;
+  private bands: BandFrame[] = [];
+  private bandsKey = '';
+  private work: BandedBuffer | null = null;
   private workKey = '';
-  private last: LastPaint | null = null;
+  private last = new WeakMap<Ctx2D, LastPaint>();
 
   /** `createBuffer` replaces the painter's own buffers, e.g. with ones made for reading back. */
   constructor(private readonly createBuffer?: BufferFactory) {}
 
-  private newBuffer(painter: EditorPainter, width: number, height: number): PaintBuffer {
-    return (this.createBuffer ?? painter.env.createBuffer)(width, height);
+  private newBuffer(painter: EditorPainter, frame: PaintFrame, frameKey: string): BandedBuffer {
+    if (this.bandsKey !== frameKey) {
+      this.bands = bandFramesOf(frame, painter.env.bandPixels);
+      this.bandsKey = frameKey;
+    }
+    return new BandedBuffer(this.bands, this.createBuffer ?? painter.env.createBuffer);
   }
 
+  /** Paints onto one canvas holding the whole picture; its transform maps canvas to device pixels. */
   paint(ctx: Ctx2D, size: Size, painter: EditorPainter): void {
-    const frame = frameOf(ctx, size);
-    const frameKey = frameKeyOf(frame);
+    this.paintTargets([{ ctx, top: 0, height: ctx.canvas.height }], frameOf(ctx, size), painter);
+  }
+
+  /**
+   * Paints the picture of `frame` onto canvases that each hold some of its
+   * rows. Each canvas is brought up to date from what it last showed, so a
+   * call may paint some of them and a later one the rest.
+   */
+  paintTargets(targets: readonly RasterTarget[], frame: PaintFrame, painter: EditorPainter): void {
+    const frameKey = frameKeyOf(frame, painter.env.bandPixels);
     const input = painter.input;
     const { layers, activeStroke, activeLayer } = input;
+    const size = frame.size;
 
     // Bring the committed pixels up to date first; the signature then says
     // whether anything other than the stroke in progress has changed.
@@ -229,50 +159,73 @@ export class LayerCache {
       parts.push(this.idOf(layer), layer.opacity, entry.strokesVersion, texts);
     });
     const signature = parts.join('\u0002');
-    const dirty = this.dirtyRect(ctx, signature, activeStroke, frame);
-    this.last = {
-      ctx,
-      signature,
-      stroke: activeStroke,
-      points: activeStroke?.points ?? null,
-      length: activeStroke?.points.length ?? 0,
-      tail: activeStroke?.points[activeStroke.points.length - 1],
-      props: activeStroke === null ? '' : strokeProps(activeStroke),
-    };
-    if (dirty === 'none') return;
+    const whole = { x: 0, y: 0, w: frame.deviceWidth, h: frame.deviceHeight };
+    // Per target, the rows of the whole picture it must repaint, or null.
+    const regions = targets.map((target) => {
+      const last = this.last.get(target.ctx);
+      const fresh = last === undefined || last.top !== target.top || last.height !== target.height;
+      const dirty = fresh ? null : this.dirtyRect(last, signature, activeStroke, frame);
+      this.last.set(target.ctx, {
+        top: target.top,
+        height: target.height,
+        signature,
+        stroke: activeStroke,
+        points: activeStroke?.points ?? null,
+        length: activeStroke?.points.length ?? 0,
+        tail: activeStroke?.points[activeStroke.points.length - 1],
+        props: activeStroke === null ? '' : strokeProps(activeStroke),
+      });
+      if (dirty === 'none') return null;
+      const local = rowsWithin(dirty ?? whole, target.top, target.height);
+      return local === null ? null : { ...local, y: local.y + target.top };
+    });
+    const region = regions.reduce<DeviceRect | null>((a, b) => boundingBox(a, b), null);
+    if (region === null) return;
 
-    const region = dirty ?? { x: 0, y: 0, w: frame.deviceWidth, h: frame.deviceHeight };
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    clipDevice(ctx, region);
-    ctx.clearRect(region.x, region.y, region.w, region.h);
-    ctx.setTransform(frame.transform);
-    clipToCanvas(ctx, size);
-    paintBackground(ctx, input, size);
-    layers.forEach((layer, index) => {
-      if (!layer.visible || layer.opacity <= 0) return;
+    const sources = layers.map((layer, index) => {
+      if (!layer.visible || layer.opacity <= 0) return null;
       const entry = this.entries.get(layer)!;
-      if (activeStroke !== null && index === activeLayer) {
-        const work = this.workBuffer(frame, frameKey, painter);
-        work.ctx.save();
-        work.ctx.setTransform(1, 0, 0, 1, 0, 0);
-        clipDevice(work.ctx, region);
-        work.ctx.clearRect(region.x, region.y, region.w, region.h);
-        work.ctx.drawImage(entry.strokes.canvas, 0, 0);
-        work.ctx.restore();
+      if (activeStroke === null || index !== activeLayer) {
+        return this.syncFull(layer, entry, frame, painter, textKeys[index]);
+      }
+      const work = this.workBuffer(frame, frameKey, painter);
+      const reached = bandsReached(strokeBounds(activeStroke), work.bands);
+      work.forRegion(region, (i, local) => {
+        const buffer = work.buffers[i];
+        buffer.ctx.save();
+        buffer.ctx.setTransform(1, 0, 0, 1, 0, 0);
+        clipDevice(buffer.ctx, local);
+        buffer.ctx.clearRect(local.x, local.y, local.w, local.h);
+        buffer.ctx.drawImage(entry.strokes.buffers[i].canvas, 0, 0);
+        buffer.ctx.restore();
         // Paths and glyphs are drawn without the region clip: the rasteriser
         // cuts clipped edges differently, which would change their antialiasing.
         // What lands outside the region is never composited.
-        beginLayer(work, frame);
-        painter._drawStroke(work.ctx, activeStroke);
-        painter._paintTexts(work.ctx, layer);
-        work.ctx.restore();
-        compositeLayer(ctx, work, layer.opacity);
-      } else {
-        compositeLayer(ctx, this.syncFull(layer, entry, frame, painter, textKeys[index]), layer.opacity);
-      }
+        beginLayer(buffer, work.bands[i]);
+        if (reached.includes(i)) painter._drawStroke(buffer.ctx, activeStroke);
+        painter.paintTexts(buffer.ctx, layer);
+        buffer.ctx.restore();
+      });
+      return work;
     });
-    ctx.restore();
+    targets.forEach((target, t) => {
+      const rows = regions[t];
+      if (rows === null) return;
+      const local = { ...rows, y: rows.y - target.top };
+      const tctx = target.ctx;
+      tctx.save();
+      tctx.setTransform(1, 0, 0, 1, 0, 0);
+      clipDevice(tctx, local);
+      tctx.clearRect(local.x, local.y, local.w, local.h);
+      const m = frame.transform;
+      tctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f - target.top);
+      clipToCanvas(tctx, size);
+      paintBackground(tctx, input, size);
+      layers.forEach((layer, index) => {
+        sources[index]?.compositeInto(target, rows, layer.opacity);
+      });
+      tctx.restore();
+    });
   }
 
   /**
@@ -282,28 +235,31 @@ export class LayerCache {
    * read, so the budget bounds the real drawing, not just its recording.
    */
   warm(frame: PaintFrame, painter: EditorPainter, budget: Budget): boolean {
-    const frameKey = frameKeyOf(frame);
+    const frameKey = frameKeyOf(frame, painter.env.bandPixels);
     const spent = () => budget.now() >= budget.deadline;
-    // Every full-size buffer is allocated in a step of its own, as that alone takes a while.
-    if (this.work === null || this.workKey !== frameKey) {
-      allocate(this.workBuffer(frame, frameKey, painter));
-      if (spent()) return false;
+    // A band's first touch takes its memory, which alone takes a while; it
+    // is done ahead, band by band, so no later step pays for it at once.
+    const work = this.workBuffer(frame, frameKey, painter);
+    if (!work.isAllocated) {
+      work.allocate(budget);
+      if (!work.isAllocated || spent()) return false;
     }
     for (const layer of painter.input.layers) {
       if (!layer.visible || layer.opacity <= 0) continue;
-      if (this.entries.get(layer)?.frameKey !== frameKey) {
-        allocate(this.entryFor(layer, frame, frameKey, painter).strokes);
-        if (spent()) return false;
+      const strokes = this.entryFor(layer, frame, frameKey, painter).strokes;
+      if (!strokes.isAllocated) {
+        strokes.allocate(budget);
+        if (!strokes.isAllocated || spent()) return false;
       }
       const entry = this.syncStrokes(layer, frame, frameKey, painter, budget);
       if (entry.strokeRefs.length < layer.strokes.length || spent()) return false;
       if (layer.texts.length > 0) {
-        if (entry.full === null) {
-          entry.full = this.newBuffer(painter, frame.deviceWidth, frame.deviceHeight);
-          allocate(entry.full);
-          if (spent()) return false;
+        entry.full ??= this.newBuffer(painter, frame, frameKey);
+        if (!entry.full.isAllocated) {
+          entry.full.allocate(budget);
+          if (!entry.full.isAllocated || spent()) return false;
         }
-        rasterise(this.syncFull(layer, entry, frame, painter, textsKey(layer, painter.input.selected)));
+        this.syncFull(layer, entry, frame, painter, textsKey(layer, painter.input.selected)).rasterise();
         if (spent()) return false;
       }
     }
@@ -315,7 +271,7 @@ export class LayerCache {
     this.entries = new WeakMap();
     this.work = null;
     this.workKey = '';
-    this.last = null;
+    this.last = new WeakMap();
   }
 
   private idOf(layer: DrawLayer): number {
@@ -332,13 +288,12 @@ export class LayerCache {
    * 'none' when the canvas already shows this picture.
    */
   private dirtyRect(
-    ctx: Ctx2D,
+    last: LastPaint,
     signature: string,
     stroke: Stroke | null,
     frame: PaintFrame,
   ): DeviceRect | null | 'none' {
-    const last = this.last;
-    if (last === null || last.ctx !== ctx || last.signature !== signature) return null;
+    if (last.signature !== signature) return null;
     let changed: Bounds | null;
     if (
       stroke !== null &&
@@ -373,9 +328,9 @@ export class LayerCache {
     return toDevice(changed, frame) ?? 'none';
   }
 
-  private workBuffer(frame: PaintFrame, frameKey: string, painter: EditorPainter): PaintBuffer {
+  private workBuffer(frame: PaintFrame, frameKey: string, painter: EditorPainter): BandedBuffer {
     if (this.work === null || this.workKey !== frameKey) {
-      this.work = this.newBuffer(painter, frame.deviceWidth, frame.deviceHeight);
+      this.work = this.newBuffer(painter, frame, frameKey);
       this.workKey = frameKey;
     }
     return this.work;
@@ -391,7 +346,7 @@ export class LayerCache {
     if (entry === undefined || entry.frameKey !== frameKey) {
       entry = {
         frameKey,
-        strokes: this.newBuffer(painter, frame.deviceWidth, frame.deviceHeight),
+        strokes: this.newBuffer(painter, frame, frameKey),
         strokeRefs: [],
         strokePoints: [],
         strokeLengths: [],
@@ -429,19 +384,19 @@ export class LayerCache {
     // Only a pure append can be drawn on top; anything else replays the layer.
     const from = same === known ? known : 0;
     // A new buffer starts transparent; clearing it would only add a full-size pass.
-    if (from === 0 && known > 0) clearBuffer(entry.strokes);
-    beginLayer(entry.strokes, frame);
+    if (from === 0 && known > 0) entry.strokes.clear();
+    entry.strokes.begin();
     let to = strokes.length;
-    if (budget === undefined) painter._paintStrokes(entry.strokes.ctx, strokes.slice(from));
-    else {
+    if (budget === undefined) {
+      for (let i = from; i < to; i++) entry.strokes.drawStroke(painter, strokes[i]);
+    } else {
       // At least one stroke per call, so a slow stroke cannot stall the build.
       to = from;
       do {
-        painter._drawStroke(entry.strokes.ctx, strokes[to++]);
-        rasterise(entry.strokes);
+        entry.strokes.rasterise(entry.strokes.drawStroke(painter, strokes[to++]));
       } while (to < strokes.length && budget.now() < budget.deadline);
     }
-    entry.strokes.ctx.restore();
+    entry.strokes.end();
     // A partial build keeps the prefix it has drawn; the next call appends the rest.
     entry.strokeRefs = strokes.slice(0, to);
     entry.strokePoints = entry.strokeRefs.map((s) => s.points);
@@ -456,15 +411,15 @@ export class LayerCache {
     frame: PaintFrame,
     painter: EditorPainter,
     texts: string,
-  ): PaintBuffer {
+  ): BandedBuffer {
     if (layer.texts.length === 0) return entry.strokes;
     const key = `${entry.strokesVersion}\u0002${texts}`;
     if (entry.full !== null && entry.fullKey === key) return entry.full;
-    entry.full ??= this.newBuffer(painter, frame.deviceWidth, frame.deviceHeight);
-    copyInto(entry.full, entry.strokes);
-    beginLayer(entry.full, frame);
-    painter._paintTexts(entry.full.ctx, layer);
-    entry.full.ctx.restore();
+    entry.full ??= this.newBuffer(painter, frame, entry.frameKey);
+    entry.full.copyFrom(entry.strokes);
+    entry.full.begin();
+    for (const b of entry.full.buffers) painter.paintTexts(b.ctx, layer);
+    entry.full.end();
     entry.fullKey = key;
     return entry.full;
   }

@@ -62,6 +62,11 @@ export const AppUser = {
 };
 
 /** First letters of the first and last word; "?" for a blank name. Code points, not UTF-16 units. */
+/** The partner's name as the screens show it: "Partnerin" until a named record has arrived. */
+export function partnerNameOf(partner: { name: string } | undefined): string {
+  return partner && partner.name !== '' ? partner.name : 'Partnerin';
+}
+
 export function initialsOf(name: string): string {
   const pieces = name.trim().split(/\s+/u);
   const first = pieces[0] ?? '';

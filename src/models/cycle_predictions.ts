@@ -1,5 +1,3 @@
-import type { PeriodData } from './period_data';
-
 /*
  * Calendar arithmetic on local days. Counting in fixed 24-hour steps goes
  * wrong around a daylight-saving change: the midnights of a 23-hour day are
@@ -9,12 +7,11 @@ import type { PeriodData } from './period_data';
  * calendar dates.
  */
 
+import { localDateOf } from '../utils/day_key';
+
 const DAY_MS = 86_400_000;
 
-/** Local midnight of the calendar date of x. */
-export function localDateOf(x: Date): Date {
-  return new Date(x.getFullYear(), x.getMonth(), x.getDate());
-}
+export { localDateOf };
 
 /** The stored form of a start day: local midnight of the calendar date, in epoch milliseconds. */
 export function startDayValue(x: Date): number {
@@ -71,41 +68,51 @@ export function averageCycleFrom(history: readonly number[]): number {
 export type CyclePhase = 'period' | 'follicular' | 'ovulation' | 'luteal' | 'unknown';
 export const CYCLE_PHASES: readonly CyclePhase[] = ['period', 'follicular', 'ovulation', 'luteal', 'unknown'];
 
-export function lastStartMs(p: PeriodData): number | undefined {
+/**
+ * What the predictions read of the pair's cycle record. The record's own
+ * module builds on these functions, so they name only the fields they use.
+ */
+export interface CycleRecord {
+  readonly history: readonly number[];
+  readonly cycleLengthDays: number;
+  readonly periodLengthDays: number;
+}
+
+export function lastStartMs(p: CycleRecord): number | undefined {
   return p.history.length === 0 ? undefined : p.history[p.history.length - 1];
 }
 
-export function lastStart(p: PeriodData): Date | undefined {
+export function lastStart(p: CycleRecord): Date | undefined {
   const ms = lastStartMs(p);
   return ms === undefined ? undefined : new Date(ms);
 }
 
-export function nextPredictedStart(p: PeriodData): Date | undefined {
+export function nextPredictedStart(p: CycleRecord): Date | undefined {
   const start = lastStart(p);
   return start && addDays(start, p.cycleLengthDays);
 }
 
 /** Negative once the predicted start has passed. */
-export function daysUntilNext(p: PeriodData, now: Date): number | undefined {
+export function daysUntilNext(p: CycleRecord, now: Date): number | undefined {
   const next = nextPredictedStart(p);
   return next && daysBetween(now, next);
 }
 
 /** The start day is cycle day 1; absent without a start or when the last start lies ahead. */
-export function currentCycleDay(p: PeriodData, now: Date): number | undefined {
+export function currentCycleDay(p: CycleRecord, now: Date): number | undefined {
   const start = lastStart(p);
   if (!start) return undefined;
   const d = daysBetween(start, now);
   return d >= 0 ? d + 1 : undefined;
 }
 
-export function isOnPeriodToday(p: PeriodData, now: Date): boolean {
+export function isOnPeriodToday(p: CycleRecord, now: Date): boolean {
   const day = currentCycleDay(p, now);
   return day !== undefined && day <= p.periodLengthDays;
 }
 
 /** Never wraps into a new cycle: every day after the predicted start stays luteal. */
-export function phaseOn(p: PeriodData, t: Date): CyclePhase {
+export function phaseOn(p: CycleRecord, t: Date): CyclePhase {
   const start = lastStart(p);
   if (!start) return 'unknown';
   const day = daysBetween(start, t) + 1;
@@ -117,16 +124,16 @@ export function phaseOn(p: PeriodData, t: Date): CyclePhase {
   return 'luteal';
 }
 
-export function currentPhase(p: PeriodData, now: Date): CyclePhase {
+export function currentPhase(p: CycleRecord, now: Date): CyclePhase {
   return phaseOn(p, now);
 }
 
 /** Days from the last start to the ovulation day of projected cycle i. */
-function ovulationOffset(p: PeriodData, i: number): number {
+function ovulationOffset(p: CycleRecord, i: number): number {
   return i * p.cycleLengthDays + p.cycleLengthDays - 14;
 }
 
-export function isOvulationDay(p: PeriodData, t: Date): boolean {
+export function isOvulationDay(p: CycleRecord, t: Date): boolean {
   const start = lastStart(p);
   if (!start) return false;
   const k = daysBetween(start, t);
@@ -135,7 +142,7 @@ export function isOvulationDay(p: PeriodData, t: Date): boolean {
 }
 
 /** The five days before ovulation, the ovulation day and the day after. */
-export function isFertileDay(p: PeriodData, t: Date): boolean {
+export function isFertileDay(p: CycleRecord, t: Date): boolean {
   const start = lastStart(p);
   if (!start) return false;
   const k = daysBetween(start, t);
@@ -147,7 +154,7 @@ export function isFertileDay(p: PeriodData, t: Date): boolean {
 }
 
 /** Only days after today, and never in the current cycle. */
-export function isPredictedPeriodDay(p: PeriodData, t: Date, now: Date): boolean {
+export function isPredictedPeriodDay(p: CycleRecord, t: Date, now: Date): boolean {
   const start = lastStart(p);
   if (!start) return false;
   if (daysBetween(now, t) <= 0) return false;
@@ -160,7 +167,7 @@ export function isPredictedPeriodDay(p: PeriodData, t: Date, now: Date): boolean
 }
 
 /** The current period length applies to every past start. */
-export function isRecordedPeriodDay(p: PeriodData, t: Date): boolean {
+export function isRecordedPeriodDay(p: CycleRecord, t: Date): boolean {
   return p.history.some((h) => {
     const d = daysBetween(new Date(h), t);
     return d >= 0 && d < p.periodLengthDays;

@@ -20,9 +20,10 @@ import { systemClock, type Clock } from '../utils/clock';
 import { debugLog, errorText } from '../utils/log';
 import { db } from './firestore_db';
 import { queryStream } from './firestore_streams';
+import { noPush, partnerPush, type PartnerPush } from './partner_push';
 import { ServerClock, trustedClock, type ServerTime } from './server_clock';
 import { StreamCache, type CachedStream, type LiveStream } from './stream_cache';
-import { WritePolicy } from './write_policy';
+import { WritePolicy, type WriteOutcome } from './write_policy';
 
 export const messagesKey = (pairId: string) => `messages:${pairId}`;
 
@@ -43,19 +44,27 @@ export class ChatService {
   private static shared: ChatService | undefined;
   static get instance(): ChatService {
     const server = ServerClock.instance;
-    return (ChatService.shared ??= new ChatService(db(), server.clock, WritePolicy.instance, server));
+    return (ChatService.shared ??= new ChatService(
+      db(),
+      server.clock,
+      WritePolicy.instance,
+      server,
+      partnerPush,
+    ));
   }
 
   /**
    * `clock` stamps and windows messages; the app gives it the server's time,
    * since a partner whose device runs days ahead would otherwise see an empty
-   * window and stamp times the store refuses. `serverTime` decides the purge.
+   * window and stamp times the store refuses. `serverTime` decides the purge;
+   * `push` tells the partner of a message the store took, and of a poke.
    */
   constructor(
     private readonly db: Firestore,
     private readonly clock: Clock = systemClock,
     private readonly writes: WritePolicy = WritePolicy.instance,
     private readonly serverTime: ServerTime = trustedClock(clock),
+    private readonly push: PartnerPush = noPush,
   ) {}
 
   private _messages(pairId: string) {
@@ -67,12 +76,13 @@ export class ChatService {
   }
 
   /**
-   * Adds a message; nothing when the text is blank. Offline it hands back at
-   * once and the message shows as pending until the server has it.
+   * Adds a message, then pushes it to the partner; nothing when the text is
+   * blank. Offline it hands back at once and the message shows as pending
+   * until the server has it.
    */
-  async send(pairId: string, senderId: string, text: string, reply: ReplyFields = {}): Promise<void> {
+  async send(pairId: string, senderId: string, text: string, reply: ReplyFields = {}): Promise<WriteOutcome> {
     const stored = storedMessageText(text);
-    if (stored === '') return;
+    if (stored === '') return 'unchanged';
     const data: Record<string, unknown> = {
       senderId,
       text: stored,
@@ -85,7 +95,14 @@ export class ChatService {
     if (reply.replySenderName !== undefined) data.replySenderName = reply.replySenderName;
     if (reply.replyThumbB64 !== undefined) data.replyThumbB64 = reply.replyThumbB64;
     const ref = doc(this._messages(pairId));
-    await this.writes.start(() => setDoc(ref, data), 'Mesaj gönderilemedi: ');
+    const outcome = await this.writes.start(() => setDoc(ref, data), 'Mesaj gönderilemedi: ');
+    this.push.chat(pairId, senderId, stored);
+    return outcome;
+  }
+
+  /** A poke is a push alone: nothing is stored. */
+  poke(pairId: string, senderId: string, pokeType: string): void {
+    this.push.poke(pairId, senderId, pokeType);
   }
 
   /**
@@ -175,9 +192,9 @@ export class ChatService {
     );
   }
 
-  async deleteMessage(pairId: string, messageId: string): Promise<void> {
+  deleteMessage(pairId: string, messageId: string): Promise<WriteOutcome> {
     const ref = doc(this._messages(pairId), messageId);
-    await this.writes.start(() => deleteDoc(ref), 'Mesaj silinemedi: ');
+    return this.writes.start(() => deleteDoc(ref), 'Mesaj silinemedi: ');
   }
 
   /**

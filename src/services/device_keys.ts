@@ -13,6 +13,7 @@ export const LIGHT_PALETTE_KEY = 'lightPalette';
 export const DARK_PALETTE_KEY = 'darkPalette';
 export const CHAT_SETTINGS_KEY = 'chatSettings';
 export const PENDING_SENDS_KEY = 'pendingNoteSends';
+export const DURATION_FORMAT_KEY = 'durationFormat';
 /** The note the note widget shows; the widget's own data store has keys of its own. */
 export const LAST_WIDGET_NOTE_KEY = 'lastWidgetNoteId';
 

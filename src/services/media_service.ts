@@ -6,7 +6,7 @@ import { systemClock, type Clock } from '../utils/clock';
 import { failureText } from '../utils/firestore_errors';
 import { UserFacingException } from '../utils/log';
 import { db } from './firestore_db';
-import { WritePolicy } from './write_policy';
+import { WritePolicy, type WriteOutcome } from './write_policy';
 
 export const PHOTO_BOUND: ImageBound = { minWidth: 1440, minHeight: 1440, quality: 82 };
 export const THUMB_MAX_DIM = 320;
@@ -172,10 +172,10 @@ export class MediaService {
    * Writes (or, without bytes, removes) the user's "photoB64". Offline the
    * change is queued and this completes at once; it lands on reconnecting.
    */
-  async setProfilePhoto(uid: string, bytes: Uint8Array | undefined): Promise<void> {
+  setProfilePhoto(uid: string, bytes: Uint8Array | undefined): Promise<WriteOutcome> {
     const ref = doc(this.store(), 'users', uid);
     const value = bytes ? toBase64(bytes) : deleteField();
-    await this.writes().start(() => updateDoc(ref, { photoB64: value }), PROFILE_WRITE_FAILURE);
+    return this.writes().start(() => updateDoc(ref, { photoB64: value }), PROFILE_WRITE_FAILURE);
   }
 
   private async compressOrFail(source: Blob, bound: ImageBound): Promise<Uint8Array> {

@@ -27,16 +27,16 @@ import { asDate, asInt, type DocData } from '../models/doc_fields';
 import { CHUNK_BYTES, chunkCountOf, MAX_CHUNKS, MAX_VIEW_LIMIT, Note, type NoteType } from '../models/note';
 import { platform } from '../platform';
 import { MemoryKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
-import { fromBase64, toBase64 } from '../utils/base64';
+import { toBase64 } from '../utils/base64';
 import { systemClock, type Clock } from '../utils/clock';
 import { dayKeyOf, previousDayKey } from '../utils/day_key';
 import { debugLog, errorText, Exception } from '../utils/log';
-import { ConnectivityService } from './connectivity_service';
 import { db } from './firestore_db';
 import { queryStream } from './firestore_streams';
+import { chunkRefOf, NoteMedia, noteRefOf, type CountedView } from './note_media_service';
+import { partnerPush, noPush, type PartnerPush } from './partner_push';
+import { PendingSends } from './pending_sends';
 import { anchoredClock } from './server_clock';
-import { PENDING_SENDS } from './device_keys';
-import { readPreference, writePreference } from './device_preference';
 import { StreamCache, type CachedStream } from './stream_cache';
 import { WritePolicy, type WriteOutcome } from './write_policy';
 
@@ -70,18 +70,15 @@ export interface NotePage {
   readonly more: boolean;
 }
 
-export const OFFLINE_VIEW_TEXT =
-  'Bu notu açmak için internete bağlanman gerekiyor (görüntülenme hakkının doğru sayılması için bağlantı şart).';
-export const NOTE_DELETED_TEXT = 'Not silinmiş.';
-export const MEDIA_MISSING_TEXT = 'Not içeriği eksik ya da silinmiş.';
-export const VIEWS_USED_UP_TEXT = 'Bu notun görüntülenme hakkı dolmuş.';
+export {
+  MEDIA_MISSING_TEXT,
+  NOTE_DELETED_TEXT,
+  OFFLINE_VIEW_TEXT,
+  VIEWS_USED_UP_TEXT,
+  type CountedView,
+} from './note_media_service';
 export const BAD_VIEW_LIMIT_TEXT = 'Gösterim sayısı 1 ile 99 arasında olmalı.';
 export const MEDIA_TOO_LARGE_TEXT = 'Not içeriği çok büyük.';
-
-/** What the store needs of the connection: whether a network is attached. */
-export interface OnlineState {
-  readonly online: boolean;
-}
 
 export interface SendNoteInput {
   readonly media: Uint8Array;
@@ -110,47 +107,6 @@ export function streakAfterNote(
   return { lastNoteDay: today, streakCount: last === previousDayKey(now) ? count + 1 : 1 };
 }
 
-/**
- * The sends begun on this device and not yet known to have landed, as
- * "pairId/noteId" in the device-local store. Changes run one after another,
- * so two sends finishing together cannot drop each other's entry.
- */
-class PendingSends {
-  private last: Promise<unknown> = Promise.resolve();
-
-  constructor(private readonly store: KeyValueStore) {}
-
-  private change(edit: (entries: string[]) => string[]): Promise<void> {
-    const next = this.last.then(async () => {
-      const entries = await readPreference(this.store, PENDING_SENDS);
-      await writePreference(this.store, PENDING_SENDS, edit([...entries]));
-    });
-    this.last = next.catch(() => {});
-    return next;
-  }
-
-  add(pairId: string, noteId: string): Promise<void> {
-    return this.change((entries) => [...entries, `${pairId}/${noteId}`]);
-  }
-
-  remove(pairId: string, noteId: string): Promise<void> {
-    return this.change((entries) => entries.filter((e) => e !== `${pairId}/${noteId}`));
-  }
-
-  /**
-   * The note ids begun for this pair; entries of another pair are dropped,
-   * since only a member could settle them.
-   */
-  async takeSnapshot(pairId: string): Promise<string[]> {
-    let mine: string[] = [];
-    await this.change((entries) => {
-      mine = entries.filter((e) => e.startsWith(`${pairId}/`)).map((e) => e.slice(pairId.length + 1));
-      return entries.filter((e) => e.startsWith(`${pairId}/`));
-    });
-    return mine;
-  }
-}
-
 /** The only writer of notes: chunked media, the note document, the pair's streak, views and reactions. */
 export class NoteService {
   private static shared: NoteService | undefined;
@@ -160,31 +116,34 @@ export class NoteService {
     return (NoteService.shared ??= new NoteService(
       db(),
       anchoredClock,
-      ConnectivityService.instance,
       WritePolicy.instance,
       platform().keyValueStore,
       anchoredClock,
+      partnerPush,
     ));
   }
 
   private readonly pendingSends: PendingSends;
+  private readonly media: NoteMedia;
   private readonly lostListeners = new Set<(count: number) => void>();
   private unseenLost = 0;
 
   /**
    * `dayClock` decides the streak's day. The app gives it the server's time:
    * with the device's own, a partner whose clock runs a day ahead would count
-   * tomorrow and break the streak for both.
+   * tomorrow and break the streak for both. `push` tells the partner of a
+   * note or reaction the store took.
    */
   constructor(
     private readonly db: Firestore,
     private readonly clock: Clock = systemClock,
-    private readonly connectivity: OnlineState = { online: true },
     private readonly writes: WritePolicy = WritePolicy.instance,
     store: KeyValueStore = new MemoryKeyValueStore(),
     private readonly dayClock: Clock = clock,
+    private readonly push: PartnerPush = noPush,
   ) {
     this.pendingSends = new PendingSends(store);
+    this.media = new NoteMedia(db, writes);
   }
 
   private notes(pairId: string) {
@@ -192,11 +151,11 @@ export class NoteService {
   }
 
   private noteRef(pairId: string, noteId: string): DocumentReference {
-    return doc(this.db, 'pairs', pairId, 'notes', noteId);
+    return noteRefOf(this.db, pairId, noteId);
   }
 
   private chunkRef(pairId: string, noteId: string, i: number): DocumentReference {
-    return doc(this.db, 'pairs', pairId, 'notes', noteId, 'chunks', String(i));
+    return chunkRefOf(this.db, pairId, noteId, i);
   }
 
   /**
@@ -208,17 +167,11 @@ export class NoteService {
    * it was handed over, so the encoding overlaps the upload. Progress
    * follows the server's acknowledgements in order. Offline, or once the
    * server stops answering, the send is left queued and the note shows as
-   * pending until it lands.
+   * pending until it lands. The outcome tells which, so a caller never
+   * reports a queued note as sent. The partner is pushed once the store took
+   * the note, sent or queued.
    */
-  async sendNote(input: SendNoteInput): Promise<string> {
-    return (await this.sendNoteReporting(input)).id;
-  }
-
-  /**
-   * `sendNote`, telling also whether the note reached the server or waits in
-   * the local queue, so a caller never reports a queued note as sent.
-   */
-  async sendNoteReporting(input: SendNoteInput): Promise<{ id: string; outcome: WriteOutcome }> {
+  async sendNote(input: SendNoteInput): Promise<{ id: string; outcome: WriteOutcome }> {
     const { media, pairId, viewLimit } = input;
     if (
       viewLimit !== null &&
@@ -290,6 +243,7 @@ export class NoteService {
     }
     for (let k = reported + 1; k <= n; k++) input.onProgress(k / (n + 1));
     input.onProgress(1);
+    this.push.newNote(pairId, input.senderId, input.type, viewLimit !== null);
     const landed = Promise.all(issued);
     if (outcome === 'confirmed') {
       await landed;
@@ -336,7 +290,7 @@ export class NoteService {
    */
   private async _abandon(pairId: string, noteId: string, chunkCount: number): Promise<boolean> {
     try {
-      await this._deleteWhole(pairId, noteId, chunkCount, 'Yarım kalan not silinemedi: ');
+      await this.deleteWhole(pairId, noteId, chunkCount, 'Yarım kalan not silinemedi: ');
       return true;
     } catch (e) {
       debugLog('Yarım kalan not silinemedi: ' + errorText(e));
@@ -344,7 +298,7 @@ export class NoteService {
     }
   }
 
-  private _deleteWhole(pairId: string, noteId: string, chunkCount: number, failurePrefix: string) {
+  private deleteWhole(pairId: string, noteId: string, chunkCount: number, failurePrefix: string) {
     const batch = writeBatch(this.db);
     for (let i = 0; i < Math.min(Math.max(chunkCount, 0), MAX_CHUNKS); i++) {
       batch.delete(this.chunkRef(pairId, noteId, i));
@@ -474,104 +428,43 @@ export class NoteService {
     return snap.exists() ? Note.fromDoc(snap.id, snap.data(), snap.metadata.hasPendingWrites) : undefined;
   }
 
-  /**
-   * The note's chunks 0 … chunkCount − 1, read one by one (the store never
-   * lists them) and joined; a chunk that is missing, or left from an earlier
-   * note under the same id, means the media is gone.
-   */
-  async loadMedia(pairId: string, note: Note): Promise<Uint8Array> {
-    if (!(note.chunkCount >= 0 && note.chunkCount <= MAX_CHUNKS)) throw new Exception(MEDIA_MISSING_TEXT);
-    // Every read is let finish before a failure is reported, so none outlives the call.
-    const results = await Promise.allSettled(
-      Array.from({ length: note.chunkCount }, async (_, i) => {
-        let data: unknown;
-        try {
-          data = (await this._readChunk(this.chunkRef(pairId, note.id, i), note.isPending)).get('data');
-        } catch (e) {
-          if ((e as { code?: unknown } | null)?.code === 'permission-denied')
-            throw new Exception(MEDIA_MISSING_TEXT);
-          throw e;
-        }
-        if (typeof data !== 'string') throw new Exception(MEDIA_MISSING_TEXT);
-        try {
-          return fromBase64(data);
-        } catch {
-          throw new Exception(MEDIA_MISSING_TEXT);
-        }
-      }),
-    );
-    const parts = results.map((r) => {
-      if (r.status === 'rejected') throw r.reason;
-      return r.value;
-    });
-    if (parts.length === 1) return parts[0];
-    const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
-    let at = 0;
-    for (const p of parts) {
-      out.set(p, at);
-      at += p.length;
-    }
-    return out;
+  /** The note's media, for a view that is not counted (a Normal note, the sender's own). */
+  loadMedia(pairId: string, note: Note): Promise<Uint8Array> {
+    return this.media.loadMedia(pairId, note);
   }
 
-  // The sender's own note still on its way: the server may still hold it as
-  // being sent, which keeps its chunks closed, but this device has them.
-  private async _readChunk(ref: DocumentReference, pending: boolean) {
-    if (pending) {
-      try {
-        return await getDocFromCache(ref);
-      } catch {
-        // Not kept here: the server decides.
-      }
-    }
-    return getDoc(ref);
+  /** Counts one view of a view-limited note; the views left, or −1 for a Normal note. */
+  registerView(pairId: string, note: Note): Promise<number> {
+    return this.media.registerView(pairId, note);
   }
 
-  /**
-   * Counts one view of a view-limited note; returns the views left after it,
-   * or −1 for a Normal note. Refuses a note that is used up or expired, so
-   * two devices racing for the last view cannot both count it.
-   */
-  async registerView(pairId: string, note: Note): Promise<number> {
-    if (!this.connectivity.online) throw new Exception(OFFLINE_VIEW_TEXT);
-    const ref = this.noteRef(pairId, note.id);
-    return runTransaction(this.db, async (tx) => {
-      const snap = await tx.get(ref);
-      if (!snap.exists()) throw new Exception(NOTE_DELETED_TEXT);
-      const current = Note.fromDoc(snap.id, snap.data());
-      if (current.viewLimit === null) return -1;
-      if (current.expired || current.viewsUsed >= current.viewLimit) {
-        throw new Exception(VIEWS_USED_UP_TEXT);
-      }
-      const used = current.viewsUsed + 1;
-      const remaining = current.viewLimit - used;
-      tx.update(
-        ref,
-        remaining <= 0 ? { viewsUsed: used, expired: true, thumbB64: null } : { viewsUsed: used },
-      );
-      return remaining;
-    });
+  /** A view-limited note opened: its bytes and the view counted, the media purged after the last one. */
+  openCounted(pairId: string, note: Note): Promise<CountedView> {
+    return this.media.openCounted(pairId, note);
   }
 
-  async setReaction(pairId: string, noteId: string, emoji: string | null, uid: string): Promise<void> {
+  purgeMedia(pairId: string, note: Note): Promise<WriteOutcome> {
+    return this.media.purgeMedia(pairId, note);
+  }
+
+  /** Sets or clears the reaction; a set one is pushed to the partner once the store took it. */
+  async setReaction(
+    pairId: string,
+    noteId: string,
+    emoji: string | null,
+    uid: string,
+  ): Promise<WriteOutcome> {
     const ref = this.noteRef(pairId, noteId);
-    await this.writes.start(
+    const outcome = await this.writes.start(
       () => updateDoc(ref, { reactionEmoji: emoji, reactionBy: emoji === null ? null : uid }),
       'Tepki kaydedilemedi: ',
     );
-  }
-
-  /** Deletes the chunk documents by id (present or not) in one batch; the note document stays. */
-  async purgeMedia(pairId: string, note: Note): Promise<void> {
-    const count = Math.min(Math.max(note.chunkCount, 0), MAX_CHUNKS);
-    if (count === 0) return;
-    const batch = writeBatch(this.db);
-    for (let i = 0; i < count; i++) batch.delete(this.chunkRef(pairId, note.id, i));
-    await this.writes.start(() => batch.commit(), 'Not içeriği silinemedi: ');
+    if (emoji !== null) this.push.reaction(pairId, uid, emoji);
+    return outcome;
   }
 
   /** The media and the note in one commit: both go, or neither. */
-  async deleteNote(pairId: string, note: Note): Promise<void> {
-    await this._deleteWhole(pairId, note.id, note.chunkCount, 'Not silinemedi: ');
+  deleteNote(pairId: string, note: Note): Promise<WriteOutcome> {
+    return this.deleteWhole(pairId, note.id, note.chunkCount, 'Not silinemedi: ');
   }
 }

@@ -21,8 +21,9 @@ import { UserFacingException } from '../utils/log';
 import { db } from './firestore_db';
 import { documentStream } from './firestore_streams';
 import type { LiveStream } from './stream_cache';
+import { UserService } from './user_service';
 import { StreamCache, type CachedStream } from './stream_cache';
-import { WritePolicy } from './write_policy';
+import { ConnectionRequiredException, WritePolicy, type WriteOutcome } from './write_policy';
 
 function asMembers(v: unknown): string[] | undefined {
   return Array.isArray(v) && v.length === 2 && v.every((m) => typeof m === 'string')
@@ -100,7 +101,11 @@ function codeOf(e: unknown): unknown {
 export class PairService {
   private static shared: PairService | undefined;
   static get instance(): PairService {
-    return (PairService.shared ??= new PairService(db()));
+    return (PairService.shared ??= new PairService(
+      db(),
+      () => WritePolicy.instance,
+      (uid, couple) => void UserService.instance.syncPairState(uid, couple?.id),
+    ));
   }
 
   // The couple each uid was last seen with, for screens that keep showing it
@@ -110,15 +115,22 @@ export class PairService {
   // One run per pair at a time, however many screens ask for it.
   private readonly endings = new Map<string, Promise<void>>();
 
+  /**
+   * `onAnswer` hears every answer of a couple query: the app's user store
+   * keeps the device's pair id by it and renews the invite code once a pair
+   * is gone, whichever screen asked.
+   */
   constructor(
     private readonly db: Firestore,
     private readonly writes: () => WritePolicy = () => WritePolicy.instance,
+    private readonly onAnswer: (uid: string, couple: Couple | undefined) => void = () => {},
   ) {}
 
   async pairWithCode(code: string, myUid: string): Promise<void> {
     const typed = code.trim();
     if (!/^\d{6}$/.test(typed)) throw new PairException('Kod 6 haneli olmalı.');
-    const codeSnap = await getDoc(doc(this.db, 'inviteCodes', typed));
+    // Pairing means nothing until the server has it: offline it is refused at once.
+    const codeSnap = await this.writes().confirmOnline(() => getDoc(doc(this.db, 'inviteCodes', typed)));
     if (!codeSnap.exists()) throw new PairException('Bu koda sahip biri bulunamadı.');
     const partnerUid: unknown = codeSnap.get('uid');
     if (typeof partnerUid !== 'string' || partnerUid === '')
@@ -128,23 +140,25 @@ export class PairService {
     const myMarker = doc(this.db, 'memberships', myUid);
 
     try {
-      await runTransaction(this.db, async (tx) => {
-        const mine = await tx.get(myMarker);
-        if (mine.exists()) {
-          // Both partners typing each other's code at once: the other one's commit formed the pair.
-          if (mine.get('pairId') === pairId) return;
-          throw new PairException(ALREADY_PAIRED);
-        }
-        tx.set(doc(this.db, 'pairs', pairId), {
-          members: sortedMembers(myUid, partnerUid),
-          createdAt: serverTimestamp(),
-        });
-        tx.set(myMarker, { pairId });
-        // The partner's marker carries the code as the proof of consent.
-        tx.set(doc(this.db, 'memberships', partnerUid), { pairId, code: typed });
-      });
+      await this.writes().confirmOnline(() =>
+        runTransaction(this.db, async (tx) => {
+          const mine = await tx.get(myMarker);
+          if (mine.exists()) {
+            // Both partners typing each other's code at once: the other one's commit formed the pair.
+            if (mine.get('pairId') === pairId) return;
+            throw new PairException(ALREADY_PAIRED);
+          }
+          tx.set(doc(this.db, 'pairs', pairId), {
+            members: sortedMembers(myUid, partnerUid),
+            createdAt: serverTimestamp(),
+          });
+          tx.set(myMarker, { pairId });
+          // The partner's marker carries the code as the proof of consent.
+          tx.set(doc(this.db, 'memberships', partnerUid), { pairId, code: typed });
+        }),
+      );
     } catch (e) {
-      if (e instanceof PairException) throw e;
+      if (e instanceof PairException || e instanceof ConnectionRequiredException) throw e;
       // The partner's simultaneous commit can make ours a refused second
       // creation; what counts is whether this user is now in that pair.
       const now = await getDocFromServer(myMarker).catch(() => undefined);
@@ -188,6 +202,7 @@ export class PairService {
         const deliver = (couple: Couple | undefined) => {
           if (ended) return;
           this.lastSeen.set(uid, couple);
+          this.onAnswer(uid, couple);
           listener.value?.(couple);
         };
         const fail = (e: unknown) => {
@@ -299,7 +314,11 @@ export class PairService {
     await this.writes().confirmOnline(() => batch.commit());
   }
 
-  async setRelationshipStart(pairId: string, date: Date): Promise<void> {
-    await updateDoc(doc(this.db, 'pairs', pairId), { relationshipStart: Timestamp.fromDate(date) });
+  setRelationshipStart(pairId: string, date: Date): Promise<WriteOutcome> {
+    const ref = doc(this.db, 'pairs', pairId);
+    return this.writes().start(
+      () => updateDoc(ref, { relationshipStart: Timestamp.fromDate(date) }),
+      'Başlangıç tarihi kaydedilemedi: ',
+    );
   }
 }

@@ -48,16 +48,16 @@ export class PeriodService {
     );
   }
 
-  /** Resolves to undefined when the day is already recorded and nothing was written. */
-  logStart(pairId: string, current: PeriodData, date: Date): Promise<WriteOutcome | undefined> {
+  /** Resolves to 'unchanged' when the day is already recorded and nothing was written. */
+  logStart(pairId: string, current: PeriodData, date: Date): Promise<WriteOutcome> {
     const v = startDayValue(date);
-    if (current.history.includes(v)) return Promise.resolve(undefined);
+    if (current.history.includes(v)) return Promise.resolve('unchanged');
     return this._saveHistory(pairId, current, (history) =>
       history.includes(v) ? undefined : [...history, v],
     );
   }
 
-  logStartToday(pairId: string, current: PeriodData): Promise<WriteOutcome | undefined> {
+  logStartToday(pairId: string, current: PeriodData): Promise<WriteOutcome> {
     return this.logStart(pairId, current, this.clock());
   }
 

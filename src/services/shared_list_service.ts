@@ -23,7 +23,7 @@ import {
   type ItemChange,
 } from '../models/shared_list';
 import { systemClock, type Clock } from '../utils/clock';
-import { Exception } from '../utils/log';
+import { debugLog, errorText, Exception } from '../utils/log';
 import { db } from './firestore_db';
 import { queryStream } from './firestore_streams';
 import { anchoredClock } from './server_clock';
@@ -60,7 +60,14 @@ export class SharedListService {
     return doc(this.db, 'pairs', pairId, 'lists', listId);
   }
 
+  /**
+   * The pair's lists, oldest first. The first watch of a pair in this run
+   * also puts the default lists in place when the pair has none.
+   */
   watchAll(pairId: string): CachedStream<readonly SharedList[]> {
+    this.ensureDefaults(pairId).catch((e: unknown) => {
+      debugLog(`Varsayılan listeler oluşturulamadı: ${errorText(e)}`);
+    });
     return StreamCache.get(listsKey(pairId), () =>
       queryStream(query(this.lists(pairId), orderBy('createdAtMs')), (snap) =>
         Object.freeze(snap.docs.map((d) => SharedList.shown(d.id, d.data()))),
@@ -116,9 +123,9 @@ export class SharedListService {
     listId: string,
     pairId: string,
     text: string,
-  ): Promise<WriteOutcome | undefined> {
+  ): Promise<WriteOutcome> {
     const kept = addedText(text);
-    if (kept === '') return Promise.resolve(undefined);
+    if (kept === '') return Promise.resolve('unchanged');
     const now = this.clock();
     const item: SharedListItem = {
       id: this.ids.next(now),

@@ -25,6 +25,7 @@ import { readPreference, writePreference } from './device_preference';
 import { db } from './firestore_db';
 import { documentStream } from './firestore_streams';
 import { StreamCache, type CachedStream } from './stream_cache';
+import { WritePolicy, type WriteOutcome } from './write_policy';
 
 /** The signed-in account as the Parts see it. */
 export interface SignedInUser {
@@ -64,6 +65,7 @@ export class UserService {
     private readonly db: Firestore,
     private readonly store: KeyValueStore,
     private readonly digit: () => number = secureDigit,
+    private readonly writes: () => WritePolicy = () => WritePolicy.instance,
   ) {}
 
   drawCode(): string {
@@ -78,25 +80,29 @@ export class UserService {
     // Asking the server first would hold a returning user's start on a round trip.
     const cached = await getDocFromCache(userRef).catch(() => undefined);
     if (cached?.exists()) return;
-    if ((await getDoc(userRef)).exists()) return;
+    // The invite code is claimed in a transaction, which only the server can
+    // answer: offline this is refused at once rather than left to the SDK's retries.
+    if ((await this.writes().confirmOnline(() => getDoc(userRef))).exists()) return;
     const display = keptText(user.displayName ?? '');
     // A provider's name can be longer than the store takes; it is cut rather than lost.
     const name = cutName(display !== '' ? display : keptText(fallbackName ?? '') || DEFAULT_USER_NAME);
     for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
       const code = this.drawCode();
       try {
-        await runTransaction(this.db, async (tx) => {
-          if ((await tx.get(userRef)).exists()) return;
-          const codeRef = doc(this.db, 'inviteCodes', code);
-          if ((await tx.get(codeRef)).exists()) throw new CodeTakenException();
-          tx.set(codeRef, { uid: user.uid });
-          tx.set(userRef, {
-            name,
-            photoUrl: user.photoURL ?? null,
-            inviteCode: code,
-            createdAt: serverTimestamp(),
-          });
-        });
+        await this.writes().confirmOnline(() =>
+          runTransaction(this.db, async (tx) => {
+            if ((await tx.get(userRef)).exists()) return;
+            const codeRef = doc(this.db, 'inviteCodes', code);
+            if ((await tx.get(codeRef)).exists()) throw new CodeTakenException();
+            tx.set(codeRef, { uid: user.uid });
+            tx.set(userRef, {
+              name,
+              photoUrl: user.photoURL ?? null,
+              inviteCode: code,
+              createdAt: serverTimestamp(),
+            });
+          }),
+        );
         return;
       } catch (e) {
         if (!(e instanceof CodeTakenException)) throw e;
@@ -107,7 +113,7 @@ export class UserService {
 
   async rotateInviteCode(uid: string): Promise<void> {
     const userRef = doc(this.db, 'users', uid);
-    const snap = await getDoc(userRef);
+    const snap = await this.writes().confirmOnline(() => getDoc(userRef));
     if (!snap.exists()) return;
     const stored: unknown = snap.get('inviteCode');
     const oldCode = typeof stored === 'string' ? stored : undefined;
@@ -115,13 +121,15 @@ export class UserService {
       const code = this.drawCode();
       if (code === oldCode) continue;
       try {
-        await runTransaction(this.db, async (tx) => {
-          const codeRef = doc(this.db, 'inviteCodes', code);
-          if ((await tx.get(codeRef)).exists()) throw new CodeTakenException();
-          tx.set(codeRef, { uid });
-          tx.update(userRef, { inviteCode: code });
-          if (oldCode) tx.delete(doc(this.db, 'inviteCodes', oldCode));
-        });
+        await this.writes().confirmOnline(() =>
+          runTransaction(this.db, async (tx) => {
+            const codeRef = doc(this.db, 'inviteCodes', code);
+            if ((await tx.get(codeRef)).exists()) throw new CodeTakenException();
+            tx.set(codeRef, { uid });
+            tx.update(userRef, { inviteCode: code });
+            if (oldCode) tx.delete(doc(this.db, 'inviteCodes', oldCode));
+          }),
+        );
         return;
       } catch (e) {
         if (!(e instanceof CodeTakenException)) throw e;
@@ -151,11 +159,12 @@ export class UserService {
     }
   }
 
-  async updateName(uid: string, name: string): Promise<void> {
+  async updateName(uid: string, name: string): Promise<WriteOutcome> {
     const trimmed = keptText(name);
     if (trimmed === '') throw new Exception(NAME_BLANK);
     if (nameLength(trimmed) > NAME_MAX_LENGTH) throw new Exception(NAME_TOO_LONG);
-    await updateDoc(doc(this.db, 'users', uid), { name: trimmed });
+    const ref = doc(this.db, 'users', uid);
+    return this.writes().start(() => updateDoc(ref, { name: trimmed }), 'İsim kaydedilemedi: ');
   }
 
   watchUser(uid: string): CachedStream<AppUser | undefined> {

@@ -1,8 +1,11 @@
 import { debugLog, errorText, UserFacingException } from '../utils/log';
 import { ConnectivityService } from './connectivity_service';
 
-/** How a started write ended for the caller: answered by the server, or left in the local queue. */
-export type WriteOutcome = 'confirmed' | 'queued';
+/**
+ * How a write ended for the caller: answered by the server, left in the local
+ * queue, or not started because there was nothing to change.
+ */
+export type WriteOutcome = 'confirmed' | 'queued' | 'unchanged';
 
 /** What the policy needs of the connection: the attached-network flag and its changes. */
 export interface NetworkState {
@@ -83,38 +86,21 @@ export class WritePolicy {
     } catch (e) {
       return Promise.reject(e);
     }
-    if (!this.reachable) {
+    const handBack = (): WriteOutcome => {
       this.watchQueued(pending, failurePrefix);
-      return Promise.resolve('queued');
-    }
-    return new Promise<WriteOutcome>((resolve, reject) => {
-      let settled = false;
-      // Runs the first ending only; the timer, a lost network and the server race for it.
-      const settle = (end: () => void) => {
-        if (settled) return;
-        settled = true;
-        this.timers.clearTimeout(timer);
-        unsubscribe?.();
-        end();
-      };
-      const handBack = () =>
-        settle(() => {
-          this.watchQueued(pending, failurePrefix);
-          resolve('queued');
-        });
-      const timer = this.timers.setTimeout(() => {
-        this.serverSilent = true;
-        handBack();
-      }, this.confirmWaitMs);
-      const unsubscribe = this.network.subscribe?.((online) => {
-        if (!online) handBack();
-      });
+      return 'queued';
+    };
+    if (!this.reachable) return Promise.resolve(handBack());
+    return this.race(this.confirmWaitMs, handBack, (finish) => {
       pending.then(
         () => {
           this.serverSilent = false;
-          settle(() => resolve('confirmed'));
+          finish(() => 'confirmed');
         },
-        (e: unknown) => settle(() => reject(e)),
+        (e: unknown) =>
+          finish(() => {
+            throw e;
+          }),
       );
     });
   }
@@ -203,51 +189,26 @@ export class WritePolicy {
     onConfirmed: (index: number) => void,
     flush: () => void,
   ): Promise<WriteOutcome> {
-    if (!this.reachable) {
+    let next = 0;
+    const handBack = (): WriteOutcome => {
       flush();
-      for (const p of pending) this.watchQueued(p, failurePrefix);
-      return Promise.resolve('queued');
-    }
-    return new Promise<WriteOutcome>((resolve, reject) => {
+      for (let k = next; k < pending.length; k++) this.watchQueued(pending[k], failurePrefix);
+      return 'queued';
+    };
+    if (!this.reachable) return Promise.resolve(handBack());
+    return this.race(this.confirmWaitMs, handBack, (finish, rearm, over) => {
       const acknowledged = pending.map(() => false);
-      let next = 0;
-      let settled = false;
-      let timer: unknown;
-      const settle = (end: () => void) => {
-        if (settled) return;
-        settled = true;
-        this.timers.clearTimeout(timer);
-        unsubscribe?.();
-        end();
-      };
-      const handBack = () =>
-        settle(() => {
-          flush();
-          for (let k = next; k < pending.length; k++) this.watchQueued(pending[k], failurePrefix);
-          resolve('queued');
-        });
-      const arm = () => {
-        this.timers.clearTimeout(timer);
-        timer = this.timers.setTimeout(() => {
-          this.serverSilent = true;
-          handBack();
-        }, this.confirmWaitMs);
-      };
       const advance = () => {
-        while (!settled && next < pending.length && acknowledged[next]) {
+        while (!over() && next < pending.length && acknowledged[next]) {
           onConfirmed(next);
           next++;
-          arm();
+          rearm();
         }
         if (next === pending.length) {
           this.serverSilent = false;
-          settle(() => resolve('confirmed'));
+          finish(() => 'confirmed');
         }
       };
-      const unsubscribe = this.network.subscribe?.((online) => {
-        if (!online) handBack();
-      });
-      arm();
       pending.forEach((p, k) =>
         p.then(
           () => {
@@ -257,9 +218,9 @@ export class WritePolicy {
           // The rest is issued before the caller hears of the refusal, so a
           // clean-up it queues lands after all of them, as with writes issued at once.
           (e: unknown) =>
-            settle(() => {
+            finish(() => {
               flush();
-              reject(e);
+              throw e;
             }),
         ),
       );
@@ -307,37 +268,67 @@ export class WritePolicy {
     } catch (e) {
       return Promise.reject(e);
     }
-    return new Promise<T>((resolve, reject) => {
-      let settled = false;
-      const settle = (end: () => void) => {
-        if (settled) return;
-        settled = true;
-        this.timers.clearTimeout(timer);
-        unsubscribe?.();
-        end();
-      };
-      const giveUp = () => {
-        pending.catch((e: unknown) => debugLog('Bağlantısız kalan işlem reddedildi: ' + errorText(e)));
-        settle(() => reject(new ConnectionRequiredException()));
-      };
-      const timer = this.timers.setTimeout(() => {
-        this.serverSilent = true;
-        giveUp();
-      }, waitMs);
-      const unsubscribe = this.network.subscribe?.((online) => {
-        if (!online) giveUp();
-      });
+    const giveUp = (): T => {
+      pending.catch((e: unknown) => debugLog('Bağlantısız kalan işlem reddedildi: ' + errorText(e)));
+      throw new ConnectionRequiredException();
+    };
+    return this.race(waitMs, giveUp, (finish) => {
       pending.then(
         (v) => {
           this.serverSilent = false;
-          settle(() => resolve(v));
+          finish(() => v);
         },
         (e: unknown) =>
-          settle(() => {
-            if (isUnreachableError(e)) this.serverSilent = true;
-            reject(isUnreachableError(e) ? new ConnectionRequiredException() : e);
+          finish(() => {
+            if (!isUnreachableError(e)) throw e;
+            this.serverSilent = true;
+            throw new ConnectionRequiredException();
           }),
       );
+    });
+  }
+
+  /**
+   * The wait every online write shares: the server's answer, a lost network
+   * and `waitMs` of silence race, and only the first ending counts. `run`
+   * follows the write and calls `finish` with its ending; `rearm` restarts
+   * the silence (an answer that keeps coming is not silence). Silence or a
+   * lost network ends with `giveUp`, whose value or throw is the result.
+   */
+  private race<T>(
+    waitMs: number,
+    giveUp: () => T,
+    run: (finish: (end: () => T) => void, rearm: () => void, over: () => boolean) => void,
+  ): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      let over = false;
+      let timer: unknown;
+      const network: { unsubscribe?: () => void } = {};
+      const finish = (end: () => T) => {
+        if (over) return;
+        over = true;
+        this.timers.clearTimeout(timer);
+        network.unsubscribe?.();
+        try {
+          resolve(end());
+        } catch (e) {
+          reject(e);
+        }
+      };
+      const rearm = () => {
+        this.timers.clearTimeout(timer);
+        timer = this.timers.setTimeout(() => {
+          this.serverSilent = true;
+          finish(giveUp);
+        }, waitMs);
+      };
+      rearm();
+      network.unsubscribe = this.network.subscribe?.((online) => {
+        if (!online) finish(giveUp);
+      });
+      // A network lost while subscribing has ended the race already.
+      if (over) network.unsubscribe?.();
+      run(finish, rearm, () => over);
     });
   }
 

@@ -1,3 +1,8 @@
+/** Local midnight of the calendar date of x. */
+export function localDateOf(x: Date): Date {
+  return new Date(x.getFullYear(), x.getMonth(), x.getDate());
+}
+
 /** A local calendar date as one integer: year × 10000 + month × 100 + day (14 March 2025 → 20250314). */
 export function dayKeyOf(date: Date): number {
   return date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();

@@ -15,6 +15,10 @@ export const LIST_PANE_PX = 320;
 const ONE: PaneLayout = Object.freeze({ panes: 1 });
 const TWO: PaneLayout = Object.freeze({ panes: 2, listPx: LIST_PANE_PX, detailMaxPx: READABLE_COLUMN_PX });
 
+/** The list pane of a two-pane page: its own width and scrolling, ruled off from the detail. */
+export const listPaneSx = (listPx: number) =>
+  ({ width: listPx, flexShrink: 0, overflowY: 'auto', borderRight: 1, borderColor: 'divider' }) as const;
+
 /** The same object for the same layout, so a window resized within one layout redraws nothing. */
 export function paneLayoutFor(windowWidth: number): PaneLayout {
   return windowWidth >= RAIL_MIN_WIDTH_PX ? TWO : ONE;

@@ -374,34 +374,41 @@ test.describe('layer cache', () => {
     expect(await page.evaluate(() => window.editorHarness.region(0, 0, 300, 200))).toEqual(cached);
   });
 
-  for (const [name, eraser, pixelRatio] of [
-    ['brush', false, 1],
-    ['eraser', true, 2],
+  // Bands of a few thousand pixels cut the small canvas into many, so strokes cross their edges.
+  for (const [name, eraser, pixelRatio, bandPixels] of [
+    ['brush', false, 1, undefined],
+    ['eraser', true, 2, undefined],
+    ['brush, in bands,', false, 1.5, 9_000],
+    ['eraser, in bands,', true, 2, 20_000],
   ] as const) {
     test(`repaints only around a growing ${name} stroke, and still matches a from-scratch paint`, async ({
       page,
     }) => {
-      const diffs = await page.evaluate(([e, r]) => window.editorHarness.strokeFrames(11, 80, e, r), [
+      const diffs = await page.evaluate(([e, r, b]) => window.editorHarness.strokeFrames(11, 80, e, r, b), [
         eraser,
         pixelRatio,
+        bandPixels,
       ] as const);
       expect(diffs.length).toBeGreaterThan(80);
       expect(diffs.filter((d) => d !== 0)).toEqual([]);
     });
   }
 
-  for (const [seed, pixelRatio] of [
-    [1, 1],
-    [7, 2],
-    [42, 1.5],
+  for (const [seed, pixelRatio, bandPixels] of [
+    [1, 1, undefined],
+    [7, 2, undefined],
+    [42, 1.5, undefined],
+    [3, 1, 10_000],
+    [5, 2, 20_000],
   ] as const) {
-    test(`matches a from-scratch paint after every random edit (seed ${seed}, pixel ratio ${pixelRatio})`, async ({
+    test(`matches a from-scratch paint after every random edit (seed ${seed}, pixel ratio ${pixelRatio}${bandPixels === undefined ? '' : `, bands of ${bandPixels} pixels`})`, async ({
       page,
     }) => {
-      const results = await page.evaluate(
-        ([s, r]) => window.editorHarness.fuzz(s, 160, r),
-        [seed, pixelRatio],
-      );
+      const results = await page.evaluate(([s, r, b]) => window.editorHarness.fuzz(s, 160, r, b), [
+        seed,
+        pixelRatio,
+        bandPixels,
+      ] as const);
       expect(results.filter((r) => r.diff !== 0)).toEqual([]);
       // The walk must actually have drawn strokes in progress and edited texts.
       const kinds = new Set(results.map((r) => r.kind));
@@ -409,6 +416,40 @@ test.describe('layer cache', () => {
         expect(kinds).toContain(kind);
     });
   }
+});
+
+test.describe('bands', () => {
+  // 300 × 200 in bands of 12,000 pixels: five bands of 40 rows.
+  const inBands = (over: Partial<DocSpec>) =>
+    doc(
+      [
+        {
+          strokes: [hLine(20), { ...hLine(100, RED, 12), opacity: 0.5 }],
+          texts: [{ text: 'Biz', x: 30, y: 130, size: 20 }],
+        },
+        { opacity: 0.6, strokes: [hLine(60, BLACK, 10), { ...hLine(180, BLACK, 14), eraser: true }] },
+      ],
+      { background: 0xfffff0f5, ...over },
+    );
+
+  for (const pixelRatio of [1, 2]) {
+    test(`put every row where one canvas would (pixel ratio ${pixelRatio})`, async ({ page }) => {
+      // Each stroke lies inside one band, where cutting the picture changes no pixel.
+      const bandPixels = 12_000 * pixelRatio * pixelRatio;
+      const banded = inBands({ pixelRatio, bandPixels });
+      const whole = inBands({ pixelRatio, bandPixels: Number.POSITIVE_INFINITY });
+      expect(await compare(page, banded, whole)).toBe(0);
+      await render(page, banded, 'cached');
+      const cached = await page.evaluate(() => window.editorHarness.region(0, 0, 300, 200));
+      await render(page, whole);
+      expect(await page.evaluate(() => window.editorHarness.region(0, 0, 300, 200))).toEqual(cached);
+    });
+  }
+
+  test('are one canvas for a picture within the default band size', async ({ page }) => {
+    const spec = inBands({ pixelRatio: 2 });
+    expect(await compare(page, spec, { ...spec, bandPixels: Number.POSITIVE_INFINITY })).toBe(0);
+  });
 });
 
 test.describe('settling at a new zoom', () => {
@@ -422,6 +463,21 @@ test.describe('settling at a new zoom', () => {
     expect(r.shown).toEqual([1, 1, 1, 2.5]);
     expect(r.canvasWidth).toBe(500);
     expect(r.differing).toBe(0);
+  });
+
+  test('shows the sharp picture in bands, each reaching a few rows into the next', async ({ page }) => {
+    // A stroke committed every third slice lands while bands are being painted too.
+    const r = await page.evaluate(() => window.editorHarness.settle(9, 1, 2, false, 12_000, 3));
+    expect(r.ready).toBe(true);
+    expect(r.shown.at(-1)).toBe(2);
+    expect(r.differing).toBe(0);
+    // 400 × 480 device pixels in bands of at most 12,000: 16 bands of 30 rows.
+    expect(r.bands).toHaveLength(16);
+    r.bands.forEach((b, i) => {
+      expect(b.top).toBe(30 * i);
+      expect(b.rows).toBe(30);
+      expect(b.height).toBe(i === 15 ? 30 : 34);
+    });
   });
 
   test('going back to the shown ratio drops the build', async ({ page }) => {

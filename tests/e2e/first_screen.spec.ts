@@ -7,15 +7,16 @@ const DEFERRED = [
   '/src/screens/us/us_screen.tsx',
   '/src/screens/profile/profile_screen.tsx',
   '/src/editor/drawing_editor_screen.tsx',
-  '/src/services/fcm_sender.ts',
 ];
+// The push signer: fetched at the first push, with no screen.
+const SIGNER = '/src/services/fcm_sender.ts';
 
 /** When each deferred module was first asked for, in epoch milliseconds. */
 function recordDeferred(page: Page): Map<string, number> {
   const asked = new Map<string, number>();
   page.on('request', (req) => {
     const path = new URL(req.url()).pathname;
-    if (DEFERRED.includes(path) && !asked.has(path)) asked.set(path, Date.now());
+    if ((DEFERRED.includes(path) || path === SIGNER) && !asked.has(path)) asked.set(path, Date.now());
   });
   return asked;
 }
@@ -31,7 +32,7 @@ function watchInbox() {
 }
 
 test.describe('the first paired screen', () => {
-  test('the other tabs, the editor and the push signer are fetched only after the inbox is drawn, then every tab opens at once', async ({
+  test('the other tabs and the editor are fetched only after the inbox is drawn, every tab opens at once, and the push signer comes with the first push', async ({
     couple: { a },
   }) => {
     // A returning start in the same profile: signed in, paired.
@@ -46,7 +47,7 @@ test.describe('the first paired screen', () => {
     const home = page.getByTestId('home-screen');
     await expect(home.getByTestId('chat-screen')).toBeAttached();
     await expect(home.getByTestId('profile-screen')).toBeAttached();
-    for (const path of DEFERRED.slice(0, 4)) {
+    for (const path of DEFERRED) {
       expect(asked.get(path), path).toBeGreaterThanOrEqual(inboxAt);
     }
 
@@ -59,8 +60,12 @@ test.describe('the first paired screen', () => {
       await expect(shown).toBeVisible();
       await expect(page.getByRole('tabpanel', { name: tab }).getByTestId('page-loading')).toHaveCount(0);
     }
-    // The push signer came with the chat, never before the inbox.
-    expect(asked.get(DEFERRED[4])).toBeGreaterThanOrEqual(inboxAt);
+    expect(asked.has(SIGNER)).toBe(false);
+    await page.getByRole('button', { name: 'Sohbet' }).click();
+    const chat = page.getByTestId('chat-screen');
+    await chat.getByRole('textbox', { name: 'Mesaj' }).fill('merhaba');
+    await chat.getByRole('button', { name: 'Gönder', exact: true }).click();
+    await expect.poll(() => asked.has(SIGNER)).toBe(true);
     await page.close();
   });
 });

@@ -26,7 +26,12 @@ async function account(label: string) {
   const u = await signedInUser(label, label);
   const code = String(nextCode++);
   let i = 0;
-  const users = new UserService(u.client.db, new MemoryKeyValueStore(), () => Number(code[i++]));
+  const users = new UserService(
+    u.client.db,
+    new MemoryKeyValueStore(),
+    () => Number(code[i++]),
+    () => new WritePolicy({ online: true }),
+  );
   await users.ensureUserDoc({ uid: u.uid, displayName: label, email: null, photoURL: null });
   const auth = new AuthService(u.client.auth);
   return { u, code, auth, pairs: new PairService(u.client.db, writes), email: u.user.email ?? '' };

@@ -4,6 +4,7 @@ import { WritePolicy } from '../../src/services/write_policy';
 import type { ReplyDraft } from '../../src/screens/chat/chat_rules';
 import { sendWithDraft, type SendPorts } from '../../src/screens/chat/chat_send';
 import { clearEmulators, disposeClients, listIds, peek, signedInUser, type TestUser } from './harness';
+import { noPush } from '../../src/services/partner_push';
 import { online, testCouple } from './note_fixtures';
 
 beforeEach(clearEmulators);
@@ -11,13 +12,17 @@ afterEach(disposeClients);
 
 const NOW = Date.UTC(2025, 8, 3, 12, 0);
 
-/** The real store of one signed-in user; the push side only records what it was asked. */
+/** The real store of one signed-in user; its push only records the texts it was asked to send. */
 function ports(u: TestUser) {
   const pushes: string[] = [];
-  const chat = new ChatService(u.client.db, () => new Date(NOW), new WritePolicy(online, 10_000));
+  const push = {
+    ...noPush,
+    chat: (_pairId: string, _senderId: string, text: string) => void pushes.push(text),
+  };
+  const writes = new WritePolicy(online, 10_000);
+  const chat = new ChatService(u.client.db, () => new Date(NOW), writes, undefined, push);
   const p: SendPorts = {
     send: (pairId, senderId, text, reply) => chat.send(pairId, senderId, text, reply),
-    notify: (_pairId, _senderId, text) => void pushes.push(text),
   };
   return { p, pushes };
 }

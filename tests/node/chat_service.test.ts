@@ -48,7 +48,7 @@ function seedMessages(c: TestCouple, entries: [string, Record<string, unknown>][
 describe('send', () => {
   it('writes nothing for a text of spaces and line breaks', async () => {
     const c = await testCouple();
-    await chat(c.a).send(c.pairId, c.a.uid, '  \n\t \n ');
+    expect(await chat(c.a).send(c.pairId, c.a.uid, '  \n\t \n ')).toBe('unchanged');
     expect(await listIds(messagesPath(c))).toEqual([]);
   });
 
@@ -79,7 +79,7 @@ describe('send', () => {
       const own = service.watchMessages(c.pairId);
       await nextValue(own);
       await disableNetwork(c.a.client.db);
-      await service.send(c.pairId, c.a.uid, 'yoldayım');
+      expect(await service.send(c.pairId, c.a.uid, 'yoldayım')).toBe('queued');
       const listed = await nextValue(own, (l) => l.length === 1);
       expect(listed[0]).toMatchObject({ text: 'yoldayım', isPending: true });
       await enableNetwork(c.a.client.db);
@@ -302,7 +302,7 @@ it('either partner deletes a message for both', async () => {
     ['mine', { senderId: c.a.uid, text: 'a', createdAtMs: NOW }],
     ['theirs', { senderId: c.a.uid, text: 'b', createdAtMs: NOW }],
   ]);
-  await chat(c.a).deleteMessage(c.pairId, 'mine');
-  await chat(c.b).deleteMessage(c.pairId, 'theirs');
+  expect(await chat(c.a).deleteMessage(c.pairId, 'mine')).toBe('confirmed');
+  expect(await chat(c.b).deleteMessage(c.pairId, 'theirs')).toBe('confirmed');
   expect(await listIds(messagesPath(c))).toEqual([]);
 });

@@ -122,6 +122,12 @@ describe('ensureDefaults', () => {
     expect((await listIds(`pairs/${later}/lists`)).sort()).toEqual(['shopping', 'todo', 'watch']);
   });
 
+  it('watching a pair’s lists settles the defaults, with no screen asking', async () => {
+    const { a, pairId } = await couple();
+    const lists = await nextValue(service(a).watchAll(pairId), (ls) => ls.length === 3);
+    expect(lists.map((l) => l.id)).toEqual(['shopping', 'todo', 'watch']);
+  });
+
   it('two partners running it at the same time end with three lists, not six', async () => {
     const { a, b, pairId } = await couple();
     await Promise.all([
@@ -242,8 +248,9 @@ describe('addItem', () => {
   ])('%s', async (_case, text, hasCheckbox, expected) => {
     const { a, pairId } = await couple();
     await seed({ [`pairs/${pairId}/lists/l`]: { title: 'L', icon: '🛒', createdAtMs: 1, items: [] } });
-    await service(a, steppingClock(T0)).addItem(a.uid, hasCheckbox, 'l', pairId, text);
+    const outcome = await service(a, steppingClock(T0)).addItem(a.uid, hasCheckbox, 'l', pairId, text);
     const items = await storedItems(pairId, 'l');
+    expect(outcome).toBe(expected === undefined ? 'unchanged' : 'confirmed');
     if (expected === undefined) {
       expect(items).toEqual([]);
       return;

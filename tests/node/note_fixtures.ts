@@ -2,7 +2,8 @@ import { coupleDocs } from './couple_fixture';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { pairIdOf } from '../../src/models/couple';
 import type { KeyValueStore } from '../../src/platform/key_value_store';
-import { NoteService, type OnlineState, type SendNoteInput } from '../../src/services/note_service';
+import { NoteService, type SendNoteInput } from '../../src/services/note_service';
+import type { PartnerPush } from '../../src/services/partner_push';
 import { WritePolicy, type NetworkState } from '../../src/services/write_policy';
 import type { Clock } from '../../src/utils/clock';
 import { seed, signedInUser, signedOutClient, type TestUser } from './harness';
@@ -29,8 +30,8 @@ export async function secondDevice(u: TestUser): Promise<TestUser> {
   return { client, user: cred.user, uid: cred.user.uid };
 }
 
-export const online: NetworkState & OnlineState = { online: true };
-export const offline: NetworkState & OnlineState = { online: false };
+export const online: NetworkState = { online: true };
+export const offline: NetworkState = { online: false };
 
 export function noteService(
   u: TestUser,
@@ -39,15 +40,36 @@ export function noteService(
     network = online,
     confirmWaitMs = 10_000,
     device,
+    push,
   }: {
     clock?: Clock;
-    network?: NetworkState & OnlineState;
+    network?: NetworkState;
     confirmWaitMs?: number;
     /** The device-local store, shared by two services to play one device across a restart. */
     device?: KeyValueStore;
+    push?: PartnerPush;
   } = {},
 ): NoteService {
-  return new NoteService(u.client.db, clock, network, new WritePolicy(network, confirmWaitMs), device);
+  return new NoteService(
+    u.client.db,
+    clock,
+    new WritePolicy(network, confirmWaitMs),
+    device,
+    undefined,
+    push,
+  );
+}
+
+/** A push that records each call as [kind, ...arguments] instead of sending it. */
+export function recordingPush(): PartnerPush & { readonly calls: unknown[][] } {
+  const calls: unknown[][] = [];
+  return {
+    calls,
+    newNote: (...args) => void calls.push(['newNote', ...args]),
+    reaction: (...args) => void calls.push(['reaction', ...args]),
+    chat: (...args) => void calls.push(['chat', ...args]),
+    poke: (...args) => void calls.push(['poke', ...args]),
+  };
 }
 
 /** Bytes that differ from position to position, so a chunk out of order or off by one shows. */

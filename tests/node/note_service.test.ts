@@ -19,6 +19,7 @@ import {
   offline,
   online,
   patterned,
+  recordingPush,
   secondDevice,
   sendInput,
   testCouple,
@@ -67,7 +68,7 @@ describe('sendNote', () => {
     const c = await testCouple();
     const media = patterned(length, 3);
     const seen: number[] = [];
-    const id = await noteService(c.a, { clock: fixedClock }).sendNote(
+    const { id } = await noteService(c.a, { clock: fixedClock }).sendNote(
       sendInput(c, { media, onProgress: (f) => seen.push(f) }),
     );
     expect(seen).toEqual(progress);
@@ -84,7 +85,7 @@ describe('sendNote', () => {
   ])('writes every field of the note document: %s', async (_case, viewLimit, withPreview) => {
     const c = await testCouple();
     const preview = patterned(40, 9);
-    const id = await noteService(c.a, { clock: fixedClock }).sendNote(
+    const { id } = await noteService(c.a, { clock: fixedClock }).sendNote(
       sendInput(c, {
         media: patterned(1234),
         type: 'video',
@@ -127,6 +128,31 @@ describe('sendNote', () => {
     expect(await listIds(`pairs/${c.pairId}/notes`)).toEqual([]);
   });
 
+  it.each<[string, number | null, 'confirmed' | 'queued']>([
+    ['a Normal note, answered', null, 'confirmed'],
+    ['a view-limited note, answered', 2, 'confirmed'],
+    ['a Normal note, queued offline', null, 'queued'],
+  ])('pushes the partner once the store took it: %s', async (_case, viewLimit, expected) => {
+    const c = await testCouple();
+    const push = recordingPush();
+    const network = expected === 'queued' ? offline : online;
+    if (expected === 'queued') await disableNetwork(c.a.client.db);
+    const store = noteService(c.a, { network, push });
+    const sent = store.sendNote(sendInput(c, { type: 'drawing', viewLimit }));
+    expect(push.calls).toEqual([]);
+    const { outcome } = await sent;
+    expect(outcome).toBe(expected);
+    expect(push.calls).toEqual([['newNote', c.pairId, c.a.uid, 'drawing', viewLimit !== null]]);
+  });
+
+  it('a send the store refuses pushes nobody', async () => {
+    const c = await testCouple();
+    const push = recordingPush();
+    const send = noteService(c.a, { push }).sendNote(sendInput(c, { senderId: c.b.uid }));
+    await expect(send).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(push.calls).toEqual([]);
+  });
+
   // Offline: no network at all; unanswered: a network, but the server never replies.
   it.each([
     ['offline', offline, 10_000],
@@ -141,9 +167,7 @@ describe('sendNote', () => {
       await nextValue(own);
       await disableNetwork(c.a.client.db);
       const seen: number[] = [];
-      const { id, outcome } = await store.sendNoteReporting(
-        sendInput(c, { media, onProgress: (f) => seen.push(f) }),
-      );
+      const { id, outcome } = await store.sendNote(sendInput(c, { media, onProgress: (f) => seen.push(f) }));
       expect(outcome).toBe('queued');
       expect(seen).toEqual([1 / 4, 2 / 4, 3 / 4, 1]);
       const pending = await nextValue(own, (l) => l.some((n) => n.id === id));
@@ -167,7 +191,7 @@ describe('watchNotes', () => {
     const store = noteService(c.a, { clock: fixedClock });
     const values: (readonly Note[])[] = [];
     const stop = store.watchNotes(c.pairId).listen({ value: (v) => values.push(v) });
-    const { id, outcome } = await store.sendNoteReporting(sendInput(c));
+    const { id, outcome } = await store.sendNote(sendInput(c));
     expect(outcome).toBe('confirmed');
     await nextValue(store.watchNotes(c.pairId), (l) => l.some((n) => n.id === id && !n.isPending));
     stop();
@@ -199,7 +223,7 @@ describe('watchNotes', () => {
 describe('loadMedia', () => {
   it('fails when a chunk is missing', async () => {
     const c = await testCouple();
-    const id = await noteService(c.a).sendNote(sendInput(c, { media: patterned(2 * CHUNK_BYTES + 1) }));
+    const { id } = await noteService(c.a).sendNote(sendInput(c, { media: patterned(2 * CHUNK_BYTES + 1) }));
     const env = await testEnv();
     await env.withSecurityRulesDisabled((ctx) =>
       ctx
@@ -284,14 +308,63 @@ describe('registerView', () => {
   });
 });
 
+describe('openCounted', () => {
+  it.each<[string, number, number, string[]]>([
+    ['the second of three views', 3, 1, ['0', '1']],
+    ['the last view', 1, 0, []],
+  ])('%s: the media, the views left, and the chunks after it', async (_case, viewLimit, left, chunks) => {
+    const c = await testCouple();
+    const media = patterned(CHUNK_BYTES + 9, 4);
+    const { id } = await noteService(c.a).sendNote(sendInput(c, { media, viewLimit }));
+    if (viewLimit === 3) await noteService(c.b).registerView(c.pairId, await partnerNote(c, id));
+    const opened = await noteService(c.b).openCounted(c.pairId, await partnerNote(c, id));
+    expect(opened.remaining).toBe(left);
+    expect(Buffer.from(opened.bytes).equals(Buffer.from(media))).toBe(true);
+    await expect.poll(() => listIds(`${notePath(c, id)}/chunks`), { timeout: 10_000 }).toEqual(chunks);
+    expect(await peek(notePath(c, id))).toMatchObject({ viewsUsed: viewLimit - left });
+  });
+
+  it.each([
+    ['offline', offline, 10_000],
+    ['with the server gone silent', online, 200],
+  ])('%s: refused before anything is read, and nothing is counted', async (_case, network, wait) => {
+    const c = await testCouple();
+    const { id } = await noteService(c.a).sendNote(sendInput(c, { media: patterned(30), viewLimit: 2 }));
+    const note = await partnerNote(c, id);
+    const store = noteService(c.b, { network, confirmWaitMs: wait });
+    if (network === online) {
+      // A write nobody answers teaches the policy that the server is silent.
+      await disableNetwork(c.b.client.db);
+      expect(await store.setReaction(c.pairId, id, '🙂', c.b.uid)).toBe('queued');
+    }
+    await expect(store.openCounted(c.pairId, note)).rejects.toThrow(OFFLINE_VIEW_TEXT);
+    expect(await peek(notePath(c, id))).toMatchObject({ viewsUsed: 0, expired: false });
+  });
+});
+
 describe('reactions, purge and deletion', () => {
+  it('a reaction set is pushed once stored, a cleared one is not', async () => {
+    const c = await testCouple();
+    const push = recordingPush();
+    const { id } = await noteService(c.a).sendNote(sendInput(c));
+    const store = noteService(c.b, { push });
+    expect(await store.setReaction(c.pairId, id, '😍', c.b.uid)).toBe('confirmed');
+    expect(await store.setReaction(c.pairId, id, null, c.b.uid)).toBe('confirmed');
+    expect(push.calls).toEqual([['reaction', c.pairId, c.b.uid, '😍']]);
+    // A refused one (a note that is not there) pushes nothing either.
+    await expect(store.setReaction(c.pairId, 'gone', '🔥', c.b.uid)).rejects.toMatchObject({
+      code: expect.any(String),
+    });
+    expect(push.calls).toHaveLength(1);
+  });
+
   it.each<[string, string | null, 'a' | 'b', Record<string, unknown>]>([
     ['a reaction by the receiver', '😍', 'b', { reactionEmoji: '😍', reactionBy: 'b' }],
     ['a reaction by the sender replaces it', '🔥', 'a', { reactionEmoji: '🔥', reactionBy: 'a' }],
     ['null clears both fields', null, 'b', { reactionEmoji: null, reactionBy: null }],
   ])('%s', async (_case, emoji, who, expected) => {
     const c = await testCouple();
-    const id = await noteService(c.a).sendNote(sendInput(c));
+    const { id } = await noteService(c.a).sendNote(sendInput(c));
     await noteService(c.b).setReaction(c.pairId, id, '🙂', c.b.uid);
     await noteService(c[who]).setReaction(c.pairId, id, emoji, c[who].uid);
     const uid = { a: c.a.uid, b: c.b.uid };
@@ -302,23 +375,25 @@ describe('reactions, purge and deletion', () => {
   it('purgeMedia after the last view deletes the chunks and keeps the note; deleteNote removes both', async () => {
     const c = await testCouple();
     const store = noteService(c.b);
-    const a = await noteService(c.a).sendNote(
+    const { id: a } = await noteService(c.a).sendNote(
       sendInput(c, { media: patterned(CHUNK_BYTES + 3), viewLimit: 1 }),
     );
-    const b = await noteService(c.a).sendNote(sendInput(c, { media: patterned(CHUNK_BYTES + 4) }));
+    const { id: b } = await noteService(c.a).sendNote(sendInput(c, { media: patterned(CHUNK_BYTES + 4) }));
     const limited = await partnerNote(c, a);
     expect(await store.registerView(c.pairId, limited)).toBe(0);
-    await store.purgeMedia(c.pairId, limited);
+    expect(await store.purgeMedia(c.pairId, limited)).toBe('confirmed');
     expect(await listIds(`${notePath(c, a)}/chunks`)).toEqual([]);
     expect(await peek(notePath(c, a))).toBeDefined();
-    await store.deleteNote(c.pairId, await partnerNote(c, b));
+    // A note without chunks has nothing to purge.
+    expect(await store.purgeMedia(c.pairId, Note.fromDoc(a, { chunkCount: 0 }))).toBe('unchanged');
+    expect(await store.deleteNote(c.pairId, await partnerNote(c, b))).toBe('confirmed');
     expect(await listIds(`${notePath(c, b)}/chunks`)).toEqual([]);
     expect(await peek(notePath(c, b))).toBeUndefined();
   });
 
   it('a live note’s media cannot be purged on its own', async () => {
     const c = await testCouple();
-    const id = await noteService(c.a).sendNote(sendInput(c, { media: patterned(CHUNK_BYTES + 3) }));
+    const { id } = await noteService(c.a).sendNote(sendInput(c, { media: patterned(CHUNK_BYTES + 3) }));
     await expect(noteService(c.b).purgeMedia(c.pairId, await partnerNote(c, id))).rejects.toMatchObject({
       code: 'permission-denied',
     });
@@ -364,7 +439,7 @@ describe('sends that did not finish', () => {
       let id = 'gone';
       if (state === 'interrupted') await seed(interrupted(c, id, 1));
       if (state === 'landed')
-        id = await noteService(c.a).sendNote(sendInput(c, { media: patterned(CHUNK_BYTES + 5) }));
+        ({ id } = await noteService(c.a).sendNote(sendInput(c, { media: patterned(CHUNK_BYTES + 5) })));
       await device.setStringList(PENDING_SENDS_KEY, [`${c.pairId}/${id}`, `other_pair/x`]);
 
       const store = noteService(c.a, { device });
@@ -411,7 +486,7 @@ describe('sends that did not finish', () => {
     const store = noteService(c.a, { network: offline, device });
     const told = new Promise<number>((resolve) => store.onSendsLost(resolve));
     await disableNetwork(c.a.client.db);
-    const { outcome } = await store.sendNoteReporting(sendInput(c, { media: patterned(CHUNK_BYTES + 5) }));
+    const { outcome } = await store.sendNote(sendInput(c, { media: patterned(CHUNK_BYTES + 5) }));
     expect(outcome).toBe('queued');
     // Meanwhile the partner's side ended the pair.
     await seed({ [`memberships/${c.a.uid}`]: { pairId: 'ended' } });
@@ -436,7 +511,7 @@ describe('media that is not the note’s own', () => {
   ])('%s: the reader gets %s', async (_case, extra, expected) => {
     const c = await testCouple();
     const media = patterned(30, 4);
-    const id = await noteService(c.a).sendNote(sendInput(c, { media }));
+    const { id } = await noteService(c.a).sendNote(sendInput(c, { media }));
     const env = await testEnv();
     await env.withSecurityRulesDisabled(async (ctx) => {
       for (const [chunkId, data] of Object.entries(extra)) {

@@ -118,7 +118,6 @@ describe('the streak counted by sendNote', () => {
     const notes = new NoteService(
       c.b.client.db,
       device,
-      online,
       new WritePolicy(online, 10_000),
       new MemoryKeyValueStore(),
       server,

@@ -59,7 +59,6 @@ class FakeScreen implements FlowHost {
 
 class FakeServices implements SendServices {
   readonly sent: SendNoteInput[] = [];
-  readonly pushes: unknown[][] = [];
   queued = false;
   failWith: Error | undefined;
   thumbFails = false;
@@ -81,10 +80,6 @@ class FakeServices implements SendServices {
     if (this.thumbFails) throw new Error('decoder');
     expect(bytes).toBe(PHOTO);
     return THUMB;
-  }
-
-  async notifyNewNote(...args: unknown[]): Promise<void> {
-    this.pushes.push(args);
   }
 }
 
@@ -112,15 +107,14 @@ describe('runSendFlow', () => {
     expect(screen.snacks).toEqual([]);
   });
 
-  it.each<[string, number, number | null, Uint8Array | null, boolean]>([
-    ['Normal gets a preview', 0, null, THUMB, false],
-    ['three views get no preview', 3, 3, null, true],
-  ])('%s', async (_case, answer, viewLimit, preview, limited) => {
+  it.each<[string, number, number | null, Uint8Array | null]>([
+    ['Normal gets a preview', 0, null, THUMB],
+    ['three views get no preview', 3, 3, null],
+  ])('%s', async (_case, answer, viewLimit, preview) => {
     const { screen, services } = setUp(answer);
     expect(await runSendFlow(screen, drawing, services)).toBe(true);
     expect(services.sent).toHaveLength(1);
     expect(services.sent[0]).toMatchObject({ viewLimit, preview, type: 'drawing', mime: 'image/jpeg' });
-    expect(services.pushes).toEqual([['pair-1', 'uid-a', 'drawing', limited]]);
     expect(screen.snacks).toEqual(['Gönderildi 💌']);
     expect(screen.openDialogs).toBe(0);
   });
@@ -158,13 +152,12 @@ describe('runSendFlow', () => {
     expect(services.sent[0]?.preview).toBeNull();
   });
 
-  it('a failed upload says so, closes the dialog and sends no push', async () => {
+  it('a failed upload says so and closes the dialog', async () => {
     const { screen, services } = setUp(0);
     services.failWith = new Error('[permission-denied] nope');
     expect(await runSendFlow(screen, drawing, services)).toBe(false);
     expect(screen.snacks).toEqual(['Gönderilemedi: Bu içeriğe erişim izni yok.']);
     expect(screen.openDialogs).toBe(0);
-    expect(services.pushes).toEqual([]);
   });
 
   it('a note left in the queue is not reported as sent', async () => {

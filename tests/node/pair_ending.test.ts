@@ -38,7 +38,12 @@ async function account(label: string, writes: WritePolicy = new WritePolicy(onli
   const u = await signedInUser(label, label);
   const code = String(nextCode++);
   let i = 0;
-  const users = new UserService(u.client.db, new MemoryKeyValueStore(), () => Number(code[i++]));
+  const users = new UserService(
+    u.client.db,
+    new MemoryKeyValueStore(),
+    () => Number(code[i++]),
+    () => new WritePolicy({ online: true }),
+  );
   await users.ensureUserDoc({ uid: u.uid, displayName: label, email: null, photoURL: null });
   return { u, code, users, pairs: new PairService(u.client.db, () => writes) };
 }

@@ -1,3 +1,4 @@
+import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pairIdOf } from '../../src/models/couple';
 import { MemoryKeyValueStore } from '../../src/platform/key_value_store';
@@ -9,7 +10,8 @@ import {
 } from '../../src/services/pair_service';
 import { StreamCache } from '../../src/services/stream_cache';
 import { coupleDocs } from './couple_fixture';
-import { UserService } from '../../src/services/user_service';
+import { LAST_PAIR_ID_KEY, UserService } from '../../src/services/user_service';
+import { NEEDS_CONNECTION_TEXT, WritePolicy } from '../../src/services/write_policy';
 import {
   clearEmulators,
   disposeClients,
@@ -18,19 +20,23 @@ import {
   peek,
   seed,
   signedInUser,
+  testEnv,
   type TestUser,
 } from './harness';
 
 beforeEach(clearEmulators);
 afterEach(disposeClients);
 
+// Tests that are not about the connection run with a server that answers.
+const answering = () => new WritePolicy({ online: true });
+
 let next = 100000;
 async function withCode(u: TestUser) {
   const code = String(next++);
   let i = 0;
-  const users = new UserService(u.client.db, new MemoryKeyValueStore(), () => Number(code[i++]));
+  const users = new UserService(u.client.db, new MemoryKeyValueStore(), () => Number(code[i++]), answering);
   await users.ensureUserDoc({ uid: u.uid, displayName: u.uid.slice(0, 4), email: null, photoURL: null });
-  return { code, pairs: new PairService(u.client.db), users };
+  return { code, pairs: new PairService(u.client.db, answering), users };
 }
 
 const failureOf = (p: Promise<unknown>) =>
@@ -132,10 +138,33 @@ describe('watchCouple', () => {
     const forged = pairIdOf(a.uid, s.uid);
     // Older, and sorting first or not: neither may matter.
     await seed({ [`pairs/${forged}`]: { members: [a.uid, s.uid].sort(), createdAt: new Date(1000) } });
-    const fresh = new PairService(a.client.db);
+    const fresh = new PairService(a.client.db, answering);
     expect((await nextValue(fresh.watchCouple(a.uid)))?.id).toBe(real);
     // The stranger has no marker, so the forged pair gives him no couple at all.
-    expect(await nextValue(new PairService(s.client.db).watchCouple(s.uid))).toBeUndefined();
+    expect(await nextValue(new PairService(s.client.db, answering).watchCouple(s.uid))).toBeUndefined();
+  });
+
+  it('each answer reaches the user store: the pair id is kept, and a pair gone renews the code', async () => {
+    const [a, b] = await Promise.all([signedInUser('sa'), signedInUser('sb')]);
+    const [ca, cb] = [await withCode(a), await withCode(b)];
+    const device = new MemoryKeyValueStore();
+    const users = new UserService(a.client.db, device, () => 4, answering);
+    const pairs = new PairService(a.client.db, answering, (uid, c) => void users.syncPairState(uid, c?.id));
+    // Unpaired on a device that never knew a pair: the code stays.
+    await nextValue(pairs.watchCouple(a.uid));
+    await cb.pairs.pairWithCode(ca.code, b.uid);
+    await nextValue(pairs.watchCouple(a.uid), (c) => c !== undefined);
+    await expect.poll(() => device.getString(LAST_PAIR_ID_KEY)).toBe(pairIdOf(a.uid, b.uid));
+    expect((await peek(`users/${a.uid}`))?.inviteCode).toBe(ca.code);
+
+    // The pair is gone (as after an ending on the partner's device): the next answer renews the code.
+    const env = await testEnv();
+    await env.withSecurityRulesDisabled((ctx) => ctx.firestore().doc(`memberships/${a.uid}`).delete());
+    await nextValue(pairs.watchCouple(a.uid), (c) => c === undefined);
+    await expect
+      .poll(async () => (await peek(`users/${a.uid}`))?.inviteCode, { timeout: 10_000 })
+      .toBe('444444');
+    expect(await device.getString(LAST_PAIR_ID_KEY)).toBeUndefined();
   });
 
   it('a couple read that is refused ends the stream with the error, not with "no couple"', async () => {
@@ -148,7 +177,7 @@ describe('watchCouple', () => {
     });
     const values: unknown[] = [];
     const failure = await new Promise<unknown>((resolve) => {
-      new PairService(a.client.db)
+      new PairService(a.client.db, answering)
         .watchCouple(a.uid)
         .listen({ value: (v) => values.push(v), error: resolve });
     });
@@ -168,7 +197,7 @@ describe('an unreadable membership marker or pair', () => {
     async (_case, marker) => {
       const [a, b] = await Promise.all([signedInUser('ma'), signedInUser('mb')]);
       await seed({ ...coupleDocs(a.uid, b.uid), [`memberships/${a.uid}`]: marker });
-      const pairs = new PairService(a.client.db);
+      const pairs = new PairService(a.client.db, answering);
       await expect(nextValue(pairs.watchCouple(a.uid))).rejects.toThrow(UNREADABLE_COUPLE);
       await seed(coupleDocs(a.uid, b.uid));
       // The failed query left the cache, so asking again starts a fresh one, as the retry does.
@@ -181,7 +210,7 @@ describe('an unreadable membership marker or pair', () => {
     const [a, b] = await Promise.all([signedInUser('na'), signedInUser('nb')]);
     const docs = coupleDocs(a.uid, b.uid);
     await seed({ [`memberships/${a.uid}`]: docs[`memberships/${a.uid}`] });
-    await expect(nextValue(new PairService(a.client.db).watchCouple(a.uid))).rejects.toThrow();
+    await expect(nextValue(new PairService(a.client.db, answering).watchCouple(a.uid))).rejects.toThrow();
   });
 });
 
@@ -192,8 +221,34 @@ describe('setRelationshipStart', () => {
     await cb.pairs.pairWithCode(ca.code, b.uid);
     const id = pairIdOf(a.uid, b.uid);
     const start = new Date(2025, 2, 14);
-    await ca.pairs.setRelationshipStart(id, start);
+    expect(await ca.pairs.setRelationshipStart(id, start)).toBe('confirmed');
     const couple = await nextValue(ca.pairs.watchCouple(a.uid), (v) => v?.relationshipStart !== undefined);
     expect(couple?.relationshipStart?.getTime()).toBe(start.getTime());
+  });
+
+  it('offline, settles as "queued" at once and lands when the network is back', async () => {
+    const [a, b] = await Promise.all([signedInUser('qa'), signedInUser('qb')]);
+    const [ca, cb] = [await withCode(a), await withCode(b)];
+    await cb.pairs.pairWithCode(ca.code, b.uid);
+    const id = pairIdOf(a.uid, b.uid);
+    const offline = new PairService(a.client.db, () => new WritePolicy({ online: false }));
+    await disableNetwork(a.client.db);
+    expect(await offline.setRelationshipStart(id, new Date(2024, 1, 2))).toBe('queued');
+    expect((await peek(`pairs/${id}`))?.relationshipStart).toBeUndefined();
+    await enableNetwork(a.client.db);
+    await expect
+      .poll(async () => (await peek(`pairs/${id}`))?.relationshipStart, { timeout: 10_000 })
+      .toBeDefined();
+  });
+});
+
+describe('pairing without a connection', () => {
+  it('is refused at once and pairs nobody', async () => {
+    const [a, b] = await Promise.all([signedInUser('oa'), signedInUser('ob')]);
+    const [ca] = [await withCode(a), await withCode(b)];
+    const offline = new PairService(b.client.db, () => new WritePolicy({ online: false }));
+    expect(await failureOf(offline.pairWithCode(ca.code, b.uid))).toBe(NEEDS_CONNECTION_TEXT);
+    expect(await listIds('memberships')).toEqual([]);
+    expect(await listIds('pairs')).toEqual([]);
   });
 });

@@ -67,7 +67,9 @@ describe('start list', () => {
     await svc.logStart(c.pairId, PeriodData.empty(), at(2024, 6, 3, 9));
     // Changed behind the service's back: a second write would recompute it to 28.
     await seed({ [c.path]: { history: [midnight(2024, 6, 3)], cycleLengthDays: 33, periodLengthDays: 5 } });
-    await svc.logStart(c.pairId, stored({ history: [midnight(2024, 6, 3)] }), at(2024, 6, 3, 22));
+    expect(
+      await svc.logStart(c.pairId, stored({ history: [midnight(2024, 6, 3)] }), at(2024, 6, 3, 22)),
+    ).toBe('unchanged');
     expect(await peek(c.path)).toMatchObject({ history: [midnight(2024, 6, 3)], cycleLengthDays: 33 });
   });
 

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AppUser, initialsOf } from '../../src/models/app_user';
+import { AppUser, initialsOf, partnerNameOf } from '../../src/models/app_user';
 import { Couple, dayKeyOf, pairIdOf, partnerInPairId } from '../../src/models/couple';
 import { configFrom } from '../../src/config';
 import { unreadBadgeLabel } from '../../src/screens/notes/home_tabs';
 import { loginRules } from '../../src/screens/account/login_rules';
 import { codeInputFilter } from '../../src/screens/account/pairing_screen';
-import { partnerNameOf } from '../../src/screens/us/us_rules';
 
 describe('AppUser', () => {
   it.each([

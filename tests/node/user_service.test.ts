@@ -1,7 +1,9 @@
+import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../src/platform/key_value_store';
 import { PairService } from '../../src/services/pair_service';
 import { LAST_PAIR_ID_KEY, UserService } from '../../src/services/user_service';
+import { NEEDS_CONNECTION_TEXT, WritePolicy } from '../../src/services/write_policy';
 import { setLogSink } from '../../src/utils/log';
 import {
   clearEmulators,
@@ -24,8 +26,13 @@ function scripted(...codes: string[]): () => number {
   };
 }
 
-function serviceFor(u: TestUser, digits?: () => number, store = new MemoryKeyValueStore()) {
-  return new UserService(u.client.db, store, digits);
+function serviceFor(
+  u: TestUser,
+  digits?: () => number,
+  store = new MemoryKeyValueStore(),
+  writes = new WritePolicy({ online: true }),
+) {
+  return new UserService(u.client.db, store, digits, () => writes);
 }
 
 beforeEach(clearEmulators);
@@ -96,9 +103,9 @@ describe('rotateInviteCode', () => {
     expect(await peek('inviteCodes/111111')).toBeUndefined();
     expect(await peek('inviteCodes/333333')).toEqual({ uid: a.uid });
 
-    await expect(new PairService(b.client.db).pairWithCode('111111', b.uid)).rejects.toThrow(
-      'Bu koda sahip biri bulunamadı.',
-    );
+    await expect(
+      new PairService(b.client.db, () => new WritePolicy({ online: true })).pairWithCode('111111', b.uid),
+    ).rejects.toThrow('Bu koda sahip biri bulunamadı.');
   });
 
   it('gives up after ten attempts with its own message', async () => {
@@ -199,5 +206,40 @@ describe('updateName and watchUser', () => {
     await svc.updateName(a.uid, '  Zeynep  ');
     const user = await nextValue(svc.watchUser(a.uid), (u) => u?.name === 'Zeynep');
     expect(user).toMatchObject({ uid: a.uid, name: 'Zeynep', inviteCode: '121212' });
+  });
+});
+
+describe('without a connection', () => {
+  it('a name change settles as "queued" at once and lands when the network is back', async () => {
+    const u = await signedInUser('offName');
+    await serviceFor(u, scripted('616161')).ensureUserDoc({
+      uid: u.uid,
+      displayName: 'Ada',
+      email: null,
+      photoURL: null,
+    });
+    const svc = serviceFor(u, undefined, undefined, new WritePolicy({ online: false }));
+    await disableNetwork(u.client.db);
+    expect(await svc.updateName(u.uid, ' Deniz ')).toBe('queued');
+    expect((await peek(`users/${u.uid}`))?.name).toBe('Ada');
+    await enableNetwork(u.client.db);
+    await expect.poll(async () => (await peek(`users/${u.uid}`))?.name, { timeout: 10_000 }).toBe('Deniz');
+  });
+
+  it.each([
+    [
+      'the user document with its code',
+      (svc: UserService, uid: string) =>
+        svc.ensureUserDoc({ uid, displayName: 'Ada', email: null, photoURL: null }),
+    ],
+    ['a code renewal', (svc: UserService, uid: string) => svc.rotateInviteCode(uid)],
+  ])('%s is refused at once and claims no code', async (_case, run) => {
+    const u = await signedInUser('offCode');
+    if (_case === 'a code renewal') await seed({ [`users/${u.uid}`]: { name: 'Ada', inviteCode: '717171' } });
+    const before = await peek(`users/${u.uid}`);
+    const svc = serviceFor(u, scripted('818181'), undefined, new WritePolicy({ online: false }));
+    await expect(run(svc, u.uid)).rejects.toThrow(NEEDS_CONNECTION_TEXT);
+    expect(await peek(`users/${u.uid}`)).toEqual(before);
+    expect(await listIds('inviteCodes')).toEqual([]);
   });
 });

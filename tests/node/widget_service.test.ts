@@ -136,7 +136,7 @@ async function send(
 ): Promise<string> {
   const sender = from === 'a' ? c.a : c.b;
   const at = T0 + ++minute * 60_000;
-  return noteService(sender, { clock: () => new Date(at) }).sendNote(
+  const { id } = await noteService(sender, { clock: () => new Date(at) }).sendNote(
     sendInput(c, {
       media,
       senderId: sender.uid,
@@ -144,6 +144,7 @@ async function send(
       viewLimit: extra.viewLimit ?? null,
     }),
   );
+  return id;
 }
 
 const newest = (c: TestCouple) => recentNotesOf(c.a.client.db, c.pairId);

@@ -23,7 +23,6 @@ import type { ChatMessage } from '../../models/chat_message';
 import { Couple } from '../../models/couple';
 import { ChatService } from '../../services/chat_service';
 import type { ChatSettingsController } from '../../services/chat_settings_controller';
-import { FcmSender } from '../../services/fcm_sender';
 import { QuoteBridge } from '../../services/quote_bridge';
 import type { SignedInUser } from '../../services/user_service';
 import { anchoredClock } from '../../services/server_clock';
@@ -41,7 +40,7 @@ import { chatDraftKey } from '../../widgets/drafts';
 import { useTextDraft } from '../../widgets/use_draft';
 import { valueOf } from '../../widgets/use_stream';
 import { useMessages, useUser } from '../../widgets/live_queries';
-import { partnerNameOf } from '../us/us_rules';
+import { partnerNameOf } from '../../models/app_user';
 import { b64Src, ChatBubble } from './chat_bubble';
 import {
   draftFromMessage,
@@ -65,7 +64,6 @@ export const REFRESH_MS = 60_000;
 
 const SEND_PORTS: SendPorts = {
   send: (pairId, senderId, text, reply) => ChatService.instance.send(pairId, senderId, text, reply),
-  notify: (pairId, senderId, text) => void FcmSender.instance.notifyChat(pairId, senderId, text),
 };
 
 interface Props {
@@ -261,7 +259,7 @@ export function ChatScreen({ user, couple, controller, shown, clock = anchoredCl
 
   function sendPoke(p: Poke) {
     if (limiter.tryPoke(p.kind)) {
-      void FcmSender.instance.notifyPoke(pairId, p.kind, myUid);
+      ChatService.instance.poke(pairId, myUid, p.kind);
       snack.show(pokeSentText(p.label));
     } else {
       snack.show(POKE_WAIT_TEXT, 4000);

@@ -1,12 +1,12 @@
 import type { ReplyFields } from '../../services/chat_service';
+import type { WriteOutcome } from '../../services/write_policy';
 import type { ReplyDraft } from './chat_rules';
 import { failureText } from '../../utils/firestore_errors';
 import { keptText } from '../../utils/user_text';
 
-/** Where a send goes: the chat store, then the push (never awaited). */
+/** Where a send goes: the chat store, which also pushes the partner. */
 export interface SendPorts {
-  send(pairId: string, senderId: string, text: string, reply: ReplyFields): Promise<void>;
-  notify(pairId: string, senderId: string, text: string): void;
+  send(pairId: string, senderId: string, text: string, reply: ReplyFields): Promise<WriteOutcome>;
 }
 
 export type SendOutcome =
@@ -31,9 +31,8 @@ export function replyFieldsOf(draft: ReplyDraft | undefined): ReplyFields {
 }
 
 /**
- * One send of the composer's text with the draft it quotes. The push goes
- * out only after the store took the message; a failure hands back what the
- * composer has to restore.
+ * One send of the composer's text with the draft it quotes; a failure hands
+ * back what the composer has to restore.
  */
 export async function sendWithDraft(
   ports: SendPorts,
@@ -49,6 +48,5 @@ export async function sendWithDraft(
   } catch (e) {
     return { kind: 'failed', text, draft, message: 'Gönderilemedi: ' + failureText(e) };
   }
-  ports.notify(pairId, senderId, text);
   return { kind: 'sent' };
 }

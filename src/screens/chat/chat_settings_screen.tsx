@@ -18,7 +18,7 @@ import { BUBBLE_PALETTE, ChatSettings, ChatWallpaper, cssColor, type Argb } from
 import type { ChatSettingsController } from '../../services/chat_settings_controller';
 import { useChatSettings } from '../../widgets/chat_settings_context';
 import { useNavigator } from '../../widgets/navigator';
-import { usePaneLayout } from '../../widgets/pane_layout';
+import { listPaneSx, usePaneLayout } from '../../widgets/pane_layout';
 import { ChatBubble } from './chat_bubble';
 import type { BubbleView } from './chat_rules';
 import { WallpaperFill } from './chat_wallpaper_view';
@@ -236,17 +236,7 @@ export function ChatSettingsScreen({ controller }: { controller: ChatSettingsCon
       {layout.panes === 2 ? (
         // The choices beside a preview as tall as the page, kept to the chat's own width.
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-          <Box
-            data-testid="chat-choices"
-            sx={{
-              width: layout.listPx,
-              flexShrink: 0,
-              overflowY: 'auto',
-              pb: 3,
-              borderRight: 1,
-              borderColor: 'divider',
-            }}
-          >
+          <Box data-testid="chat-choices" sx={{ ...listPaneSx(layout.listPx), pb: 3 }}>
             {choices}
           </Box>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>

@@ -21,13 +21,12 @@ import type { SharedList } from '../../models/shared_list';
 import { platform } from '../../platform';
 import { SharedListService } from '../../services/shared_list_service';
 import { failureText } from '../../utils/firestore_errors';
-import { debugLog, errorText } from '../../utils/log';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { LiveFailure } from '../../widgets/live_failure';
 import { useBackLayer, useNavigator } from '../../widgets/navigator';
 import { keptText } from '../../utils/user_text';
-import { usePaneLayout } from '../../widgets/pane_layout';
+import { listPaneSx, usePaneLayout } from '../../widgets/pane_layout';
 import { useSnack } from '../../widgets/snack';
 import { useMounted } from '../../widgets/use_mounted';
 import { newListDraftFormat, newListDraftKey, type NewListDraft } from '../../widgets/drafts';
@@ -63,12 +62,6 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
   const startCreating = () => newList.set({ name: '', icon: LIST_ICONS[0] });
   const [deleting, setDeleting] = useState<SharedList | undefined>();
   const layout = usePaneLayout();
-
-  useEffect(() => {
-    SharedListService.instance.ensureDefaults(pairId).catch((e: unknown) => {
-      debugLog(`Varsayılan listeler oluşturulamadı: ${errorText(e)}`);
-    });
-  }, [pairId]);
 
   const lists = snap.status === 'value' ? snap.value : [];
   const shownCount = snap.status === 'value' ? lists.length : undefined;
@@ -213,16 +206,7 @@ export function SharedListsScreen({ pairId, myUid, partnerName }: Props) {
           // One tree for both layouts, so crossing the width keeps what is being typed.
           <>
             {twoPanes && (
-              <Box
-                data-testid="lists-pane"
-                sx={{
-                  width: layout.listPx,
-                  flexShrink: 0,
-                  overflowY: 'auto',
-                  borderRight: 1,
-                  borderColor: 'divider',
-                }}
-              >
+              <Box data-testid="lists-pane" sx={listPaneSx(layout.listPx)}>
                 {listTabs}
               </Box>
             )}

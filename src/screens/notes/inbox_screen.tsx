@@ -28,7 +28,7 @@ import { LiveFailure } from '../../widgets/live_failure';
 import { useCoveredByPage, useNavigator } from '../../widgets/navigator';
 import { valueOf } from '../../widgets/use_stream';
 import { useNotes, useUser } from '../../widgets/live_queries';
-import { partnerNameOf } from '../us/us_rules';
+import { partnerNameOf } from '../../models/app_user';
 import {
   cardLeadingOf,
   cardSubtitleOf,

@@ -18,12 +18,10 @@ import {
 } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Note } from '../../models/note';
-import { ConnectivityService } from '../../services/connectivity_service';
-import { NoteService, OFFLINE_VIEW_TEXT } from '../../services/note_service';
+import { NoteService } from '../../services/note_service';
 import { QuoteBridge } from '../../services/quote_bridge';
 import { SecureScreen } from '../../services/secure_screen';
 import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
-import { debugLog, errorText, Exception } from '../../utils/log';
 import { useMounted, useOnOpen } from '../../widgets/use_mounted';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { useNavigator } from '../../widgets/navigator';
@@ -89,20 +87,9 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
 
   const load = async (count: boolean) => {
     try {
-      // Offline, the chunk query would answer from the empty cache ("content missing");
-      // the user is told what really stops the counted opening, before anything is read.
-      if (count && !ConnectivityService.instance.online) throw new Exception(OFFLINE_VIEW_TEXT);
-      const bytes = await NoteService.instance.loadMedia(pairId, note);
-      let remaining = 0;
-      if (count) {
-        remaining = await NoteService.instance.registerView(pairId, note);
-        // The last allowed view: the media goes from the store, the bytes in hand are still shown.
-        if (remaining === 0) {
-          NoteService.instance.purgeMedia(pairId, note).catch((e: unknown) => {
-            debugLog('Not içeriği silinemedi: ' + errorText(e));
-          });
-        }
-      }
+      const { bytes, remaining } = count
+        ? await NoteService.instance.openCounted(pairId, note)
+        : { bytes: await NoteService.instance.loadMedia(pairId, note), remaining: 0 };
       if (!isShown()) return;
       const type = isVideo ? 'video/mp4' : 'image/jpeg';
       setMedia({
@@ -151,11 +138,6 @@ export function NoteViewerScreen({ pairId, note, myUid, partnerName, services = 
     setReaction(next);
     try {
       await NoteService.instance.setReaction(pairId, note.id, next, myUid);
-      if (next !== null) {
-        services.notifyReaction(myUid, next, pairId).catch((e: unknown) => {
-          debugLog('Tepki bildirimi gönderilemedi: ' + errorText(e));
-        });
-      }
     } catch (e) {
       if (isShown()) snack.show('Tepki gönderilemedi: ' + failureText(e));
     }

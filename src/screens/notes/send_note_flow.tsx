@@ -29,14 +29,14 @@ export interface SendNoteArgs {
 }
 
 /** What sending needs beyond the screen; tests hand in their own. */
-export interface SendServices extends Pick<NoteScreenServices, 'makeThumb' | 'notifyNewNote'> {
-  /** The store's send, telling whether the note reached the server or waits in the local queue. */
+export interface SendServices extends Pick<NoteScreenServices, 'makeThumb'> {
+  /** The store's send (which also tells the partner), saying whether the note reached the server or waits in the local queue. */
   sendNote(input: SendNoteInput): Promise<{ id: string; outcome: WriteOutcome }>;
 }
 
 /**
  * The last step of every note: ask how it may be viewed, make the preview,
- * upload with a percentage dialog, tell the partner. True when the note is
+ * upload with a percentage dialog (the store tells the partner). True when the note is
  * sent or queued to be sent; false when the user cancelled, the screen went
  * away or the upload failed.
  */
@@ -83,9 +83,6 @@ export async function runSendFlow(
   dialog.close();
   if (outcome === undefined) return false;
 
-  services.notifyNewNote(args.pairId, args.senderId, args.type, viewLimit !== null).catch((e: unknown) => {
-    debugLog('Bildirim gönderilemedi: ' + errorText(e));
-  });
   // A queued note is not sent yet: saying so would report a failure as success.
   if (host.isShown()) host.snack.show(outcome === 'queued' ? QUEUED_TEXT : SENT_TEXT, 4000);
   return true;
@@ -93,5 +90,5 @@ export async function runSendFlow(
 
 export const sendServices: SendServices = {
   ...noteScreenServices,
-  sendNote: (input) => NoteService.instance.sendNoteReporting(input),
+  sendNote: (input) => NoteService.instance.sendNote(input),
 };

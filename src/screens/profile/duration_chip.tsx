@@ -1,15 +1,8 @@
 import { ButtonBase, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { platform } from '../../platform';
+import { DurationPreference } from '../../services/duration_preference';
 import { systemClock, type Clock } from '../../utils/clock';
-import { debugLog, errorText } from '../../utils/log';
-import {
-  DURATION_FORMAT_KEY,
-  durationLabel,
-  nextDurationFormat,
-  parseDurationFormat,
-  type DurationFormat,
-} from './profile_rules';
+import { durationLabel, nextDurationFormat, type DurationFormat } from './profile_rules';
 
 /** How long ago the relationship began; a tap moves to the next format, which is remembered. */
 export function DurationChip({ start, clock = systemClock }: { start: Date; clock?: Clock }) {
@@ -17,13 +10,9 @@ export function DurationChip({ start, clock = systemClock }: { start: Date; cloc
 
   useEffect(() => {
     let shown = true;
-    platform()
-      .keyValueStore.getString(DURATION_FORMAT_KEY)
-      .then((stored) => {
-        const f = parseDurationFormat(stored);
-        if (shown && f) setFormat(f);
-      })
-      .catch((e: unknown) => debugLog(`Süre biçimi okunamadı: ${errorText(e)}`));
+    void DurationPreference.instance.load().then((f) => {
+      if (shown) setFormat(f);
+    });
     return () => {
       shown = false;
     };
@@ -32,9 +21,7 @@ export function DurationChip({ start, clock = systemClock }: { start: Date; cloc
   const next = () => {
     const f = nextDurationFormat(format);
     setFormat(f);
-    platform()
-      .keyValueStore.setString(DURATION_FORMAT_KEY, f)
-      .catch((e: unknown) => debugLog(`Süre biçimi kaydedilemedi: ${errorText(e)}`));
+    void DurationPreference.instance.save(f);
   };
 
   return (

@@ -1,18 +1,14 @@
+import { localDateOf } from '../../utils/day_key';
 import { timeText } from '../../utils/time_text';
 
-export const DURATION_FORMAT_KEY = 'durationFormat';
+import type { DurationFormat } from '../../models/duration_format';
 
-export type DurationFormat = 'days' | 'monthsDays' | 'minutes';
-export const DURATION_FORMATS: readonly DurationFormat[] = ['days', 'monthsDays', 'minutes'];
-
-/** A stored format, or undefined when the stored text is none of the three. */
-export function parseDurationFormat(stored: string | undefined): DurationFormat | undefined {
-  return DURATION_FORMATS.find((f) => f === stored);
-}
-
-export function nextDurationFormat(f: DurationFormat): DurationFormat {
-  return DURATION_FORMATS[(DURATION_FORMATS.indexOf(f) + 1) % DURATION_FORMATS.length];
-}
+export {
+  DURATION_FORMATS,
+  nextDurationFormat,
+  parseDurationFormat,
+  type DurationFormat,
+} from '../../models/duration_format';
 
 const DAY_MS = 86_400_000;
 const MINUTE_MS = 60_000;
@@ -67,11 +63,6 @@ export function startDateLabel(start: Date | undefined): string {
   return text !== '' ? text : 'Henüz ayarlanmadı — dokun ve seç';
 }
 
-/** The chosen day at local midnight, as the relationship start is stored. */
-export function localMidnight(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
 export const FIRST_START_DATE = new Date(2000, 0, 1);
 
 /** The date picker's range and first date: 1 January 2000 to today, starting at the current start or today. */
@@ -79,8 +70,8 @@ export function startPickerBounds(
   start: Date | undefined,
   now: Date,
 ): { min: Date; max: Date; initial: Date } {
-  const today = localMidnight(now);
-  const initial = start ? localMidnight(start) : today;
+  const today = localDateOf(now);
+  const initial = start ? localDateOf(start) : today;
   return {
     min: FIRST_START_DATE,
     max: today,

@@ -59,14 +59,9 @@ import { loginRules } from '../account/login_rules';
 import { DurationChip } from './duration_chip';
 import { UpdatePage } from './update_screen';
 import { DeleteAccountSection, PairLeaveSection } from './leave_section';
-import {
-  localMidnight,
-  photoChoices,
-  startDateLabel,
-  startPickerBounds,
-  type PhotoChoice,
-} from './profile_rules';
+import { photoChoices, startDateLabel, startPickerBounds, type PhotoChoice } from './profile_rules';
 import { useBackLayer } from '../../widgets/navigator';
+import { localDateOf } from '../../utils/day_key';
 import { failureText } from '../../utils/firestore_errors';
 
 const StartDatePicker = lazy(() => import('./start_date_picker'));
@@ -284,7 +279,7 @@ export function ProfileScreen({ user, couple, themeController, clock = systemClo
     setPicking(false);
     if (!date) return;
     try {
-      await PairService.instance.setRelationshipStart(couple.id, localMidnight(date));
+      await PairService.instance.setRelationshipStart(couple.id, localDateOf(date));
     } catch (e) {
       debugLog(`İlişki başlangıcı kaydedilemedi: ${errorText(e)}`);
     }

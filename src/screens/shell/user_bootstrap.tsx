@@ -11,7 +11,7 @@ import type { ThemeController } from '../../theme';
 import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
 import { useCouple } from '../../widgets/live_queries';
 import { PairEndingPage, startPushRegistration } from '../notes/home_pages';
-import { HomeScreen } from '../notes/home_screen';
+import { HomeScreen } from './home_screen';
 import { coupleRoute } from './couple_route';
 import { LoadingSplash } from './loading_splash';
 
@@ -83,13 +83,6 @@ function EnsuredStep(props: {
 function CoupleRouter({ user, themeController }: { user: SignedInUser; themeController: ThemeController }) {
   // Retries run by themselves too, so a repaired marker heals without a tap.
   const snap = useCouple(user.uid);
-  const answer = snap.status === 'value' ? snap : undefined;
-
-  useEffect(() => {
-    if (!answer) return;
-    void UserService.instance.syncPairState(user.uid, answer.value?.id);
-  }, [answer, user.uid]);
-
   const route = coupleRoute(snap, PairService.instance.lastKnownCouple(user.uid));
   const { retry } = snap;
   switch (route.kind) {

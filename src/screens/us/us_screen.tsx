@@ -9,7 +9,7 @@ import { valueOf } from '../../widgets/use_stream';
 import { useUser } from '../../widgets/live_queries';
 import { PeriodScreen } from '../cycle/period_screen';
 import { SharedListsScreen } from '../lists/shared_lists_screen';
-import { partnerNameOf } from './us_rules';
+import { partnerNameOf } from '../../models/app_user';
 
 function MenuCard(props: { leading: ReactNode; title: string; subtitle: string; onTap: () => void }) {
   return (

@@ -2,9 +2,14 @@
 // come in as plain JSON, pixels and measurements go back as small values.
 
 import { CanvasText, DrawLayer, EditorDocument, Stroke } from '../../../src/editor/editor_models';
-import { EditorPainter, browserPainterEnv, prepareCanvas } from '../../../src/editor/editor_painter';
+import {
+  EditorPainter,
+  browserPainterEnv,
+  prepareCanvas,
+  type PainterEnv,
+} from '../../../src/editor/editor_painter';
 import { LayerCache } from '../../../src/editor/layer_cache';
-import { ViewRaster, type SliceScheduler } from '../../../src/editor/view_raster';
+import { ViewRaster, type ShownBand, type SliceScheduler } from '../../../src/editor/view_raster';
 import { ensureEditorFonts } from '../../../src/editor/editor_fonts';
 import {
   canvasPoint,
@@ -48,6 +53,8 @@ export interface DocSpec {
   width: number;
   height: number;
   pixelRatio?: number;
+  /** Pixels per band of the layer buffers; the painter's default unless given. */
+  bandPixels?: number;
   background?: number;
   hasPhoto?: boolean;
   layers: LayerSpec[];
@@ -82,6 +89,11 @@ function textOf(t: TextSpec): CanvasText {
   });
 }
 
+/** The browser environment, with bands of `bandPixels` when given. */
+function envOf(bandPixels?: number): PainterEnv {
+  return bandPixels === undefined ? browserPainterEnv() : { ...browserPainterEnv(), bandPixels };
+}
+
 function build(spec: DocSpec) {
   const layers = spec.layers.map(
     (l, i) =>
@@ -93,14 +105,17 @@ function build(spec: DocSpec) {
       }),
   );
   const selected = spec.selected ? layers[spec.selected[0]].texts[spec.selected[1]] : null;
-  const painter = new EditorPainter({
-    layers,
-    background: spec.background ?? 0xfffff0f5,
-    hasPhoto: spec.hasPhoto ?? false,
-    activeStroke: spec.activeStroke ? strokeOf(spec.activeStroke) : null,
-    activeLayer: spec.activeLayer ?? 0,
-    selected,
-  });
+  const painter = new EditorPainter(
+    {
+      layers,
+      background: spec.background ?? 0xfffff0f5,
+      hasPhoto: spec.hasPhoto ?? false,
+      activeStroke: spec.activeStroke ? strokeOf(spec.activeStroke) : null,
+      activeLayer: spec.activeLayer ?? 0,
+      selected,
+    },
+    envOf(spec.bandPixels),
+  );
   return { layers, selected, painter };
 }
 
@@ -121,6 +136,17 @@ function paintInto(canvas: HTMLCanvasElement, spec: DocSpec, painter: EditorPain
 
 function pixels(canvas: HTMLCanvasElement): Uint8ClampedArray {
   return canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+}
+
+/** The picture's pixels from the bands on screen, each without the rows it reaches into the next. */
+function shownPixels(bands: readonly ShownBand[]): Uint8ClampedArray {
+  const width = bands[0].canvas.width;
+  const last = bands[bands.length - 1];
+  const out = new Uint8ClampedArray(width * (last.top + last.rows) * 4);
+  for (const b of bands) {
+    out.set(b.canvas.getContext('2d')!.getImageData(0, 0, width, b.rows).data, b.top * width * 4);
+  }
+  return out;
 }
 
 function diffCount(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
@@ -239,6 +265,19 @@ const harness = {
     };
   },
 
+  /** The largest difference of one channel between two documents, each painted from scratch. */
+  maxDifference(a: DocSpec, b: DocSpec): number {
+    const other = document.createElement('canvas');
+    paintInto(target, a, build(a).painter);
+    paintInto(other, b, build(b).painter);
+    const pa = pixels(target);
+    const pb = pixels(other);
+    if (pa.length !== pb.length) return Number.POSITIVE_INFINITY;
+    let max = 0;
+    for (let i = 0; i < pa.length; i++) max = Math.max(max, Math.abs(pa[i] - pb[i]));
+    return max;
+  },
+
   /** Differing pixels between two documents, each painted from scratch. */
   compare(a: DocSpec, b: DocSpec): number {
     const other = document.createElement('canvas');
@@ -252,7 +291,14 @@ const harness = {
    * layer, then drops it as a second finger would; after every frame the
    * cached picture must equal a from-scratch paint. Returns differing pixels per frame.
    */
-  strokeFrames(seed: number, frames: number, eraser: boolean, pixelRatio: number): number[] {
+  strokeFrames(
+    seed: number,
+    frames: number,
+    eraser: boolean,
+    pixelRatio: number,
+    bandPixels?: number,
+  ): number[] {
+    const env = envOf(bandPixels);
     const rnd = seededRandom(seed);
     const size = { width: 240, height: 320 };
     const spec: DocSpec = { ...size, pixelRatio, layers: [] };
@@ -303,8 +349,8 @@ const harness = {
         activeLayer: 1,
         selected: texts[0],
       };
-      paintInto(cachedCanvas, spec, new EditorPainter(input), cache);
-      paintInto(fullCanvas, spec, new EditorPainter(input));
+      paintInto(cachedCanvas, spec, new EditorPainter(input, env), cache);
+      paintInto(fullCanvas, spec, new EditorPainter(input, env));
       diffs.push(diffCount(pixels(cachedCanvas), pixels(fullCanvas)));
     };
     frame(null);
@@ -325,15 +371,27 @@ const harness = {
   /**
    * A view raster asked for `to` while it shows `from`: it builds in slices
    * (a clock that moves 3 ms per reading keeps each one short), a stroke is
-   * committed midway, and the shown ratio is recorded after every paint.
-   * Ends with the differing pixels against a from-scratch paint at `to`.
+   * committed midway (after every `addEvery` slices, when given), and the
+   * shown ratio is recorded after every paint.
+   * Ends with the differing pixels against a from-scratch paint at `to`,
+   * and the shown bands' rows and canvas heights.
    */
   settle(
     seed: number,
     from: number,
     to: number,
     returnEarly: boolean,
-  ): { shown: (number | null)[]; slices: number; ready: boolean; canvasWidth: number; differing: number } {
+    bandPixels?: number,
+    addEvery?: number,
+  ): {
+    shown: (number | null)[];
+    slices: number;
+    ready: boolean;
+    canvasWidth: number;
+    differing: number;
+    bands: { top: number; rows: number; height: number }[];
+  } {
+    const env = envOf(bandPixels);
     const rnd = seededRandom(seed);
     const size = { width: 200, height: 240 };
     const walk = () => Array.from({ length: 8 }, () => canvasPoint(rnd() * 200, rnd() * 240));
@@ -346,14 +404,17 @@ const harness = {
       new DrawLayer('Katman 1', { strokes, texts: [textOf({ text: 'Biz', x: 40, y: 60, size: 40 })] }),
     ];
     const painter = () =>
-      new EditorPainter({
-        layers,
-        background: 0xfffff0f5,
-        hasPhoto: false,
-        activeStroke: null,
-        activeLayer: 0,
-        selected: null,
-      });
+      new EditorPainter(
+        {
+          layers,
+          background: 0xfffff0f5,
+          hasPhoto: false,
+          activeStroke: null,
+          activeLayer: 0,
+          selected: null,
+        },
+        env,
+      );
     let clock = 0;
     const queued: (() => void)[] = [];
     const scheduler: SliceScheduler = {
@@ -383,7 +444,7 @@ const harness = {
     while (queued.length > 0 && slices < 10_000) {
       queued.shift()!();
       slices++;
-      if (slices === 2) {
+      if (addEvery === undefined ? slices === 2 : slices % addEvery === 0) {
         strokes.push(
           new Stroke({ color: 0xffe91e63, width: 12, opacity: 0.6, eraser: false, points: walk() }),
         );
@@ -395,18 +456,25 @@ const harness = {
     const full = document.createElement('canvas');
     const ctx = prepareCanvas(full, size, ratio);
     painter().paint(ctx, size);
-    const differing = diffCount(pixels(raster.canvas), pixels(full));
-    const canvasWidth = raster.canvas.width;
+    const differing = diffCount(shownPixels(raster.bands), pixels(full));
+    const canvasWidth = raster.bands[0].canvas.width;
+    const bands = raster.bands.map((b) => ({ top: b.top, rows: b.rows, height: b.canvas.height }));
     raster.dispose();
     host.remove();
-    return { shown, slices, ready, canvasWidth, differing };
+    return { shown, slices, ready, canvasWidth, differing, bands };
   },
 
   /**
    * Random edits on one live document; after each, the long-lived layer cache
    * and a from-scratch paint must agree on every pixel.
    */
-  fuzz(seed: number, steps: number, pixelRatio: number): { step: number; kind: string; diff: number }[] {
+  fuzz(
+    seed: number,
+    steps: number,
+    pixelRatio: number,
+    bandPixels?: number,
+  ): { step: number; kind: string; diff: number }[] {
+    const env = envOf(bandPixels);
     const rnd = seededRandom(seed);
     const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
     const size = { width: 240, height: 320 };
@@ -529,8 +597,8 @@ const harness = {
         activeLayer: doc.activeLayer,
         selected: doc.selectedText,
       };
-      paintInto(cachedCanvas, spec, new EditorPainter(input), cache);
-      paintInto(fullCanvas, spec, new EditorPainter(input));
+      paintInto(cachedCanvas, spec, new EditorPainter(input, env), cache);
+      paintInto(fullCanvas, spec, new EditorPainter(input, env));
       results.push({ step, kind, diff: diffCount(pixels(cachedCanvas), pixels(fullCanvas)) });
     }
     return results;

@@ -190,10 +190,14 @@ const editorScreen = {
   },
   /** RGBA of the on-screen canvas at a box point (in CSS pixels at zoom 1). */
   canvasPixel(x: number, y: number): number[] {
-    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="editor-canvas"]')!;
-    const ratio = canvas.width / canvas.getBoundingClientRect().width;
-    const ctx = canvas.getContext('2d')!;
-    return Array.from(ctx.getImageData(Math.floor(x * ratio), Math.floor(y * ratio), 1, 1).data);
+    const shown = document.querySelector<HTMLElement>('[data-testid="editor-canvas"]')!;
+    const bands = [...shown.querySelectorAll('canvas')];
+    const ratio = bands[0].width / shown.getBoundingClientRect().width;
+    const row = Math.floor(y * ratio);
+    // The lowest band starting at or above the row holds it; the bands above only overlap it.
+    const band = bands.filter((b) => Number(b.dataset.top) <= row).at(-1)!;
+    const ctx = band.getContext('2d')!;
+    return Array.from(ctx.getImageData(Math.floor(x * ratio), row - Number(band.dataset.top), 1, 1).data);
   },
 };
 

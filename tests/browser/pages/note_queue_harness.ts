@@ -42,7 +42,7 @@ function seededMedia(length: number, seed: number): Uint8Array<ArrayBuffer> {
 /** The store as the app builds it: live connection state, the device's own key-value store. */
 function appStore(): NoteService {
   const online = { online: true };
-  return new NoteService(open().db, undefined, online, new WritePolicy(online), webKeyValueStore);
+  return new NoteService(open().db, undefined, new WritePolicy(online), webKeyValueStore);
 }
 
 async function sha256(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
@@ -70,9 +70,9 @@ const harness = {
     const random = seededRandom(seed);
     const media = Uint8Array.from({ length }, () => Math.floor(random() * 256));
     const offline = { online: false };
-    const store = new NoteService(db, undefined, offline, new WritePolicy(offline));
+    const store = new NoteService(db, undefined, new WritePolicy(offline));
     const progress: number[] = [];
-    const id = await store.sendNote({
+    const { id } = await store.sendNote({
       media,
       durationMs: null,
       mime: 'image/jpeg',

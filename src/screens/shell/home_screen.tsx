@@ -35,16 +35,16 @@ import {
   startPushRegistration,
   UsPage,
   useDeferredTabs,
-} from './home_pages';
-import { HomeBar } from './home_bar';
-import { HomeRail } from './home_rail';
-import { HOME_TABS, RAIL_MIN_WIDTH_PX, READABLE_COLUMN_PX, unreadBadgeLabel } from './home_tabs';
-import { unreadCountOf } from './inbox_rules';
-import { InboxScreen } from './inbox_screen';
-import { BarNewNoteButton } from './new_note_button';
-import type { FlowHost } from './send_note_flow';
-import { lostSendsText } from './send_rules';
-import { useWidgetSync } from './use_widget_sync';
+} from '../notes/home_pages';
+import { HomeBar } from '../notes/home_bar';
+import { HomeRail } from '../notes/home_rail';
+import { HOME_TABS, RAIL_MIN_WIDTH_PX, READABLE_COLUMN_PX, unreadBadgeLabel } from '../notes/home_tabs';
+import { unreadCountOf } from '../notes/inbox_rules';
+import { InboxScreen } from '../notes/inbox_screen';
+import { BarNewNoteButton } from '../notes/new_note_button';
+import type { FlowHost } from '../notes/send_note_flow';
+import { lostSendsText } from '../notes/send_rules';
+import { useWidgetSync } from '../notes/use_widget_sync';
 
 interface Props {
   readonly user: SignedInUser;

@@ -1,0 +1,2 @@
+export function importsOf(file: string, text?: string): string[];
+export function cyclesOf(graph: Map<string, string[]>): string[][];
