@@ -4,14 +4,15 @@
  * less than a day apart, so a plain millisecond division would put the next
  * day in the same cycle day, and adding 24-hour steps across a 25-hour day
  * lands on the evening before. So days are always counted and added as
- * calendar dates.
+ * calendar dates, which date-fns does.
  */
 
+import { addDays, differenceInCalendarDays, isSameDay } from 'date-fns';
 import { localDateOf } from '../utils/day_key';
 
-const DAY_MS = 86_400_000;
-
 export { localDateOf };
+/** x moved by n calendar days, keeping its time of day. */
+export { addDays };
 
 /** The stored form of a start day: local midnight of the calendar date, in epoch milliseconds. */
 export function startDayValue(x: Date): number {
@@ -20,26 +21,11 @@ export function startDayValue(x: Date): number {
 
 /** Whole calendar days from the date of a to the date of b (negative when b is earlier). */
 export function daysBetween(a: Date, b: Date): number {
-  const ua = Date.UTC(a.getFullYear(), a.getMonth(), a.getDate());
-  const ub = Date.UTC(b.getFullYear(), b.getMonth(), b.getDate());
-  return Math.round((ub - ua) / DAY_MS);
-}
-
-/** x moved by n calendar days, keeping its time of day. */
-export function addDays(x: Date, n: number): Date {
-  return new Date(
-    x.getFullYear(),
-    x.getMonth(),
-    x.getDate() + n,
-    x.getHours(),
-    x.getMinutes(),
-    x.getSeconds(),
-    x.getMilliseconds(),
-  );
+  return differenceInCalendarDays(b, a);
 }
 
 export function sameLocalDate(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  return isSameDay(a, b);
 }
 
 export const DEFAULT_CYCLE_LENGTH = 28;

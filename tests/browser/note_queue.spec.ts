@@ -1,38 +1,24 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { testProjectId } from '../../scripts/emulators.mjs';
+import { adminIds, adminList, adminPut, adminRead } from '../e2e/admin';
 import { PASSWORD, uniqueEmail } from '../e2e/fixtures';
-
-const firestorePort = Number(process.env.FIRESTORE_EMULATOR_PORT ?? 8080);
-const documents = `http://127.0.0.1:${firestorePort}/v1/projects/${testProjectId}/databases/(default)/documents`;
-// The emulator's administrator token: reads and writes past the rules, like the console.
-const owner = { Authorization: 'Bearer owner', 'content-type': 'application/json' };
 
 /** The pair and both members' markers naming it, as pairing leaves them. */
 async function seedPair(pairId: string, members: string[]): Promise<void> {
-  const put = (path: string, fields: Record<string, unknown>) =>
-    fetch(`${documents}/${path}`, { method: 'PATCH', headers: owner, body: JSON.stringify({ fields }) });
-  const results = await Promise.all([
-    put(`pairs/${pairId}`, { members: { arrayValue: { values: members.map((m) => ({ stringValue: m })) } } }),
-    ...members.map((m) => put(`memberships/${m}`, { pairId: { stringValue: pairId } })),
+  await Promise.all([
+    adminPut(`pairs/${pairId}`, { members }),
+    ...members.map((m) => adminPut(`memberships/${m}`, { pairId })),
   ]);
-  expect(results.map((r) => r.ok)).toEqual(members.map(() => true).concat(true));
 }
 
 async function noteStatus(pairId: string, noteId: string): Promise<number> {
-  return (await fetch(`${documents}/pairs/${pairId}/notes/${noteId}`, { headers: owner })).status;
+  return (await adminRead(`pairs/${pairId}/notes/${noteId}`)) === undefined ? 404 : 200;
 }
 
 /** The media as the server holds it, chunk by chunk in index order, hashed. */
 async function serverMediaSha(pairId: string, noteId: string): Promise<string> {
-  const res = await fetch(`${documents}/pairs/${pairId}/notes/${noteId}/chunks?pageSize=300`, {
-    headers: owner,
-  });
-  const body = (await res.json()) as {
-    documents?: { fields: { i: { integerValue: string }; data: { stringValue: string } } }[];
-  };
-  const chunks = (body.documents ?? [])
-    .map((d) => ({ i: Number(d.fields.i.integerValue), data: d.fields.data.stringValue }))
+  const chunks = (await adminList(`pairs/${pairId}/notes/${noteId}/chunks`))
+    .map((d) => ({ i: Number(d.fields.i?.integerValue), data: d.fields.data?.stringValue ?? '' }))
     .sort((a, b) => a.i - b.i);
   const bytes = Buffer.concat(chunks.map((c) => Buffer.from(c.data, 'base64')));
   return createHash('sha256').update(bytes).digest('hex');
@@ -73,12 +59,6 @@ test('a note sent offline survives closing the app and lands when it is opened a
   expect(await serverMediaSha(pairId, sent.id)).toBe(sent.sha);
   await context.close();
 });
-
-async function adminIds(path: string): Promise<string[]> {
-  const res = await fetch(`${documents}/${path}?pageSize=300`, { headers: owner });
-  const body = (await res.json()) as { documents?: { name: string }[] };
-  return (body.documents ?? []).map((d) => d.name.split('/').pop() ?? '');
-}
 
 // 2.5 MB: four chunks, so the first acknowledgement is 20 %.
 const VIDEO_BYTES = 2_500_000;

@@ -115,16 +115,37 @@ test('an emoji-only message is drawn large without a bubble, a text with a word 
   }
 });
 
-test('a second kiss within 8 seconds waits, a hug right after goes out', async ({ couple }) => {
+test('a second kiss within 8 seconds waits, a hug goes out meanwhile, and a kiss at 8 s goes out', async ({
+  couple,
+}) => {
   const { a } = couple;
   await openTab(a.page, 'Sohbet');
+  // The limit runs on the server-anchored clock: its reading of the server is taken
+  // first, so it cannot land between the clicks and move the clock.
+  await a.page.evaluate(async (modulePath) => {
+    const { ServerClock } = (await import(modulePath)) as {
+      ServerClock: { instance: { read(): Promise<void> } };
+    };
+    await ServerClock.instance.read();
+  }, '/src/services/server_clock.ts');
+  // The page's clock stands still between the clicks however slow the machine is, and
+  // ahead of the server's: a server time seen meanwhile then never pulls the anchored
+  // clock forward, so only the jumps below move it.
+  const start = Date.now() + 5 * 60_000;
+  await a.page.clock.install();
+  await a.page.clock.pauseAt(start);
   const status = a.page.getByRole('status');
-  await chat(a.page).getByRole('button', { name: 'Öpücük gönder' }).click();
+  const kiss = chat(a.page).getByRole('button', { name: 'Öpücük gönder' });
+  await kiss.click();
   await expect(status).toHaveText('Öpücük gönderildi 💌');
-  await chat(a.page).getByRole('button', { name: 'Öpücük gönder' }).click();
+  await a.page.clock.pauseAt(start + 7_999);
+  await kiss.click();
   await expect(status).toHaveText('Az önce gönderdin, biraz bekle 😊');
   await chat(a.page).getByRole('button', { name: 'Sarıl' }).click();
   await expect(status).toHaveText('Sarılma gönderildi 💌');
+  await a.page.clock.pauseAt(start + 8_000);
+  await kiss.click();
+  await expect(status).toHaveText('Öpücük gönderildi 💌');
 });
 
 test('offline, a message shows pending at once and the composer is free', async ({ couple }) => {

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { testProjectId } from '../../scripts/emulators.mjs';
+import { adminPut, adminRead } from './admin';
 import {
   enterPartnerCode,
   expect,
-  firestorePort,
   newPartner,
   openApp,
   openUsTab,
@@ -12,41 +11,8 @@ import {
   type Partner,
 } from './fixtures';
 
-// The app under test runs under the tests' own project.
-const DOCS = `http://127.0.0.1:${firestorePort}/v1/projects/${testProjectId}/databases/(default)/documents`;
 const REFUSAL = 'Bu kodla eşleşilemiyor.';
 const COUPLE_FAILURE = /Eşleşme bilgisi alınamadı/;
-
-type Value = string | string[] | number | Date;
-type Fields = Record<string, Value>;
-
-function encode(fields: Fields) {
-  const value = (v: Value): Record<string, unknown> =>
-    typeof v === 'number'
-      ? { integerValue: String(v) }
-      : v instanceof Date
-        ? { timestampValue: v.toISOString() }
-        : Array.isArray(v)
-          ? { arrayValue: { values: v.map((s) => ({ stringValue: s })) } }
-          : { stringValue: v };
-  return { fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, value(v)])) };
-}
-
-/** Writes a document past the rules, the way a foreign client or a broken state could have left it. */
-async function writeRaw(path: string, fields: Fields): Promise<void> {
-  const res = await fetch(`${DOCS}/${path}`, {
-    method: 'PATCH',
-    headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-    body: JSON.stringify(encode(fields)),
-  });
-  expect(res.ok).toBe(true);
-}
-
-async function readRaw(path: string): Promise<Record<string, { stringValue?: string }> | undefined> {
-  const res = await fetch(`${DOCS}/${path}`, { headers: { authorization: 'Bearer owner' } });
-  if (res.status === 404) return undefined;
-  return ((await res.json()) as { fields: Record<string, { stringValue?: string }> }).fields;
-}
 
 const pairIdOf = (a: Partner, b: Partner) => [a.uid, b.uid].sort().join('_');
 /** The remembered pair id as this device stores it (JSON under the app's prefix). */
@@ -83,17 +49,17 @@ test('a paired user’s code is refused to a third account; the couple stays, al
   await addEntry(a.page, 'Süt');
 
   const stranger = await newPartner(browser, 'x', 'Xavier');
-  const codeA = (await readRaw(`users/${a.uid}`))?.inviteCode?.stringValue ?? '';
+  const codeA = (await adminRead(`users/${a.uid}`))?.inviteCode?.stringValue ?? '';
   expect(codeA).toMatch(/^\d{6}$/);
   await enterPartnerCode(stranger.page, codeA);
   await expect(stranger.page.getByText(REFUSAL)).toBeVisible();
   await expect(stranger.page.getByText('Partnerinle Eşleş')).toBeVisible();
   await expect(a.page.getByTestId('home-screen')).toBeAttached();
   await expect(b.page.getByTestId('home-screen')).toBeVisible();
-  expect(await readRaw(`pairs/${pairIdOf(a, stranger)}`)).toBeUndefined();
+  expect(await adminRead(`pairs/${pairIdOf(a, stranger)}`)).toBeUndefined();
 
   // Even a pair that reached the store by some other road, older than the real one, is nobody's couple.
-  await writeRaw(`pairs/${pairIdOf(a, stranger)}`, {
+  await adminPut(`pairs/${pairIdOf(a, stranger)}`, {
     members: [a.uid, stranger.uid].sort(),
     createdAt: new Date(1000),
   });
@@ -118,7 +84,7 @@ test('right after pairing the lists name the partner, and follow a rename', asyn
   await expect(entry(b.page, 'Süt')).toContainText(a.name, { timeout: 5000 });
   await expect(entry(b.page, 'Süt')).not.toContainText('Partnerin');
 
-  await writeRaw(`users/${a.uid}?updateMask.fieldPaths=name`, { name: 'Ayşe Nur' });
+  await adminPut(`users/${a.uid}?updateMask.fieldPaths=name`, { name: 'Ayşe Nur' });
   await expect(entry(b.page, 'Süt')).toContainText('Ayşe Nur', { timeout: 5000 });
 });
 
@@ -156,7 +122,7 @@ test('signing out from the home screen keeps the remembered pair and the invite 
   const { a, b } = couple;
   const pairId = pairIdOf(a, b);
   await expect.poll(() => lastPairId(a.page)).toBe(pairId);
-  const code = (await readRaw(`users/${a.uid}`))?.inviteCode?.stringValue;
+  const code = (await adminRead(`users/${a.uid}`))?.inviteCode?.stringValue;
   await a.page.evaluate(() => {
     const w = window as unknown as { sawPairing?: boolean };
     w.sawPairing = false;
@@ -174,41 +140,50 @@ test('signing out from the home screen keeps the remembered pair and the invite 
   await expect(a.page.getByRole('button', { name: 'Google ile devam et' })).toBeVisible();
   expect(await a.page.evaluate(() => (window as unknown as { sawPairing?: boolean }).sawPairing)).toBe(false);
   expect(await lastPairId(a.page)).toBe(pairId);
-  // Give a wrongly started renewal time to land before looking.
-  await a.page.waitForTimeout(1000);
-  expect((await readRaw(`users/${a.uid}`))?.inviteCode?.stringValue).toBe(code);
-  expect(await readRaw(`inviteCodes/${code}`)).toBeDefined();
+  // Every answer about the couple is handled in turn, a renewal included; once the
+  // last one queued has run, a wrongly started renewal has landed or failed.
+  const settled = await a.page.evaluate(async (modulePath) => {
+    const { UserService } = (await import(modulePath)) as {
+      UserService: { instance: { syncQueue?: Promise<void> } };
+    };
+    const queue = UserService.instance.syncQueue;
+    await queue;
+    return queue instanceof Promise;
+  }, '/src/services/user_service.ts');
+  expect(settled).toBe(true);
+  expect((await adminRead(`users/${a.uid}`))?.inviteCode?.stringValue).toBe(code);
+  expect(await adminRead(`inviteCodes/${code}`)).toBeDefined();
 });
 
 test('a couple query that fails shows the failure, never the pairing screen', async ({ couple, browser }) => {
   const { a, b } = couple;
   const pairId = pairIdOf(a, b);
   await expect.poll(() => lastPairId(a.page)).toBe(pairId);
-  const code = (await readRaw(`users/${a.uid}`))?.inviteCode?.stringValue;
+  const code = (await adminRead(`users/${a.uid}`))?.inviteCode?.stringValue;
 
   // A marker naming a pair she is not in: the read of that pair is refused by the rules.
-  await writeRaw('pairs/x_y', { members: ['x', 'y'] });
-  await writeRaw(`memberships/${a.uid}`, { pairId: 'x_y' });
+  await adminPut('pairs/x_y', { members: ['x', 'y'] });
+  await adminPut(`memberships/${a.uid}`, { pairId: 'x_y' });
   const alert = a.page.getByRole('alert').filter({ hasText: COUPLE_FAILURE });
   await expect(alert).toContainText('Bu içeriğe erişim izni yok.');
   // The couple last seen stays on screen.
   await expect(a.page.getByTestId('home-screen')).toBeVisible();
   await expect(a.page.getByText('Partnerinle Eşleş')).toHaveCount(0);
   expect(await lastPairId(a.page)).toBe(pairId);
-  expect((await readRaw(`users/${a.uid}`))?.inviteCode?.stringValue).toBe(code);
+  expect((await adminRead(`users/${a.uid}`))?.inviteCode?.stringValue).toBe(code);
 
-  await writeRaw(`memberships/${a.uid}`, { pairId });
+  await adminPut(`memberships/${a.uid}`, { pairId });
   // The failed query is asked again by itself, so the repair shows without a tap.
   await expect(alert).toHaveCount(0, { timeout: 30_000 });
   await expect(a.page.getByTestId('home-screen')).toBeVisible();
 
   // With no couple seen before, the failure stands alone, with a retry and a way out.
   const lone = await newPartner(browser, 'lone', 'Lale');
-  const loneCode = await (async () => (await readRaw(`users/${lone.uid}`))?.inviteCode?.stringValue)();
-  await writeRaw(`memberships/${lone.uid}`, { pairId: 'x_y' });
+  const loneCode = await (async () => (await adminRead(`users/${lone.uid}`))?.inviteCode?.stringValue)();
+  await adminPut(`memberships/${lone.uid}`, { pairId: 'x_y' });
   await expect(lone.page.getByText(COUPLE_FAILURE)).toBeVisible();
   await expect(lone.page.getByRole('button', { name: 'Tekrar Dene' })).toBeVisible();
   await expect(lone.page.getByText('Partnerinle Eşleş')).toHaveCount(0);
-  expect((await readRaw(`users/${lone.uid}`))?.inviteCode?.stringValue).toBe(loneCode);
+  expect((await adminRead(`users/${lone.uid}`))?.inviteCode?.stringValue).toBe(loneCode);
   await lone.context.close();
 });

@@ -108,11 +108,19 @@ test('sign-in rules, a Turkish auth error, and sign-out from the pairing screen'
 test('without any Firebase configuration the splash leads to the missing-configuration screen only', async ({
   page,
 }) => {
+  // Watches from the first paint on, so a sign-in screen shown on the way counts as well.
+  await page.addInitScript(() => {
+    const w = window as unknown as { sawSignIn?: boolean };
+    w.sawSignIn = false;
+    new MutationObserver(() => {
+      if (document.body?.textContent?.includes('Google ile devam et')) w.sawSignIn = true;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
   await page.goto(bareAppUrl);
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByText('Firebase yapılandırması eksik')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('Ayrıntılı adımlar proje klasöründeki README.md dosyasında.')).toBeVisible();
-  await page.waitForTimeout(1000);
+  expect(await page.evaluate(() => (window as unknown as { sawSignIn?: boolean }).sawSignIn)).toBe(false);
   await expect(page.getByRole('button', { name: 'Google ile devam et' })).toHaveCount(0);
 });
 

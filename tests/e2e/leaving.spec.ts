@@ -1,44 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
-import { testProjectId } from '../../scripts/emulators.mjs';
+import { adminDelete, adminPut, adminRead } from './admin';
 import {
   enterPartnerCode,
   expect,
-  firestorePort,
   newPartner,
   ownInviteCode,
   PASSWORD,
   test,
   type Partner,
 } from './fixtures';
-
-const DOCS = `http://127.0.0.1:${firestorePort}/v1/projects/${testProjectId}/databases/(default)/documents`;
-const ADMIN = { authorization: 'Bearer owner', 'content-type': 'application/json' };
-
-type Stored = string | number | boolean | null | Date;
-
-/** Writes a document past the rules, as the partner's device would have stored it. */
-async function store(path: string, fields: Record<string, Stored>): Promise<void> {
-  const value = (v: Stored) =>
-    v === null
-      ? { nullValue: null }
-      : v instanceof Date
-        ? { timestampValue: v.toISOString() }
-        : typeof v === 'boolean'
-          ? { booleanValue: v }
-          : typeof v === 'number'
-            ? { integerValue: String(v) }
-            : { stringValue: v };
-  const body = { fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, value(v)])) };
-  const res = await fetch(`${DOCS}/${path}`, { method: 'PATCH', headers: ADMIN, body: JSON.stringify(body) });
-  expect(res.ok).toBe(true);
-}
-
-async function exists(path: string): Promise<boolean> {
-  const res = await fetch(`${DOCS}/${path}`, { headers: ADMIN });
-  return res.status !== 404;
-}
 
 const pairIdOf = (a: Partner, b: Partner) => [a.uid, b.uid].sort().join('_');
 
@@ -57,7 +29,7 @@ test('"Eşleşmeyi bitir" sends both to the pairing screen with new codes, and s
   test.slow();
   const { a, b } = couple;
   const pairId = pairIdOf(a, b);
-  await store(`pairs/${pairId}/messages/m1`, { senderId: b.uid, text: 'selam', createdAtMs: Date.now() });
+  await adminPut(`pairs/${pairId}/messages/m1`, { senderId: b.uid, text: 'selam', createdAtMs: Date.now() });
   const profileB = await openProfile(b.page);
   const oldCodeB = (await profileB.getByTestId('profile-invite-code').textContent()) ?? '';
   const profile = await openProfile(a.page);
@@ -79,8 +51,8 @@ test('"Eşleşmeyi bitir" sends both to the pairing screen with new codes, and s
     await expect(p.page.getByTestId('own-invite-code')).toHaveText(/^\d{6}$/);
   }
   await expect(b.page.getByText(/Eşleşme bilgisi alınamadı/)).toHaveCount(0);
-  expect(await exists(`pairs/${pairId}`)).toBe(false);
-  expect(await exists(`pairs/${pairId}/messages/m1`)).toBe(false);
+  expect(await adminRead(`pairs/${pairId}`)).toBeUndefined();
+  expect(await adminRead(`pairs/${pairId}/messages/m1`)).toBeUndefined();
 
   const c = await newPartner(browser, 'c', 'Cem');
   await enterPartnerCode(a.page, await ownInviteCode(c.page));
@@ -104,7 +76,7 @@ test('"Hesabımı sil" ends on the sign-in screen, the partner unpaired, and the
 
   await expect(a.page.getByRole('button', { name: 'Google ile devam et' })).toBeVisible({ timeout: 30_000 });
   await expect(b.page.getByText('Partnerinle Eşleş')).toBeVisible({ timeout: 20_000 });
-  expect(await exists(`users/${a.uid}`)).toBe(false);
+  expect(await adminRead(`users/${a.uid}`)).toBeUndefined();
 
   await a.page.getByLabel('E-posta').fill(a.email);
   await a.page.getByLabel('Şifre', { exact: true }).fill(PASSWORD);
@@ -124,8 +96,8 @@ test('an account that never paired is deleted from the pairing screen, its code 
   await expect(lone.page.getByRole('button', { name: 'Google ile devam et' })).toBeVisible({
     timeout: 30_000,
   });
-  expect(await exists(`users/${lone.uid}`)).toBe(false);
-  expect(await exists(`inviteCodes/${code}`)).toBe(false);
+  expect(await adminRead(`users/${lone.uid}`)).toBeUndefined();
+  expect(await adminRead(`inviteCodes/${code}`)).toBeUndefined();
   await lone.context.close();
 });
 
@@ -137,12 +109,12 @@ test('"Verilerimizi indir" gives a ZIP with the photo note’s bytes and the cha
   const photo = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7) & 255));
   const sentAt = Date.now() - 60_000;
   // Stamped as a real send leaves them: the chunk's write time after its note's.
-  await store(`pairs/${pairId}/notes/n1/chunks/0`, {
+  await adminPut(`pairs/${pairId}/notes/n1/chunks/0`, {
     i: 0,
     data: photo.toString('base64'),
     at: new Date(sentAt + 1),
   });
-  await store(`pairs/${pairId}/notes/n1`, {
+  await adminPut(`pairs/${pairId}/notes/n1`, {
     type: 'photo',
     senderId: b.uid,
     createdAtMs: sentAt,
@@ -156,7 +128,7 @@ test('"Verilerimizi indir" gives a ZIP with the photo note’s bytes and the cha
     durationMs: null,
     mediaBytes: photo.length,
   });
-  await store(`pairs/${pairId}/messages/m1`, {
+  await adminPut(`pairs/${pairId}/messages/m1`, {
     senderId: a.uid,
     text: 'Akşam sinema? 🎬',
     createdAtMs: sentAt,
@@ -196,8 +168,7 @@ test('a pair and its markers deleted under both running apps send both to the pa
   const { a, b } = couple;
   const pairId = pairIdOf(a, b);
   for (const path of [`pairs/${pairId}`, `memberships/${a.uid}`, `memberships/${b.uid}`]) {
-    const res = await fetch(`${DOCS}/${path}`, { method: 'DELETE', headers: ADMIN });
-    expect(res.ok).toBe(true);
+    await adminDelete(path);
   }
   for (const p of [a, b]) {
     await expect(p.page.getByText('Partnerinle Eşleş')).toBeVisible({ timeout: 20_000 });
@@ -212,11 +183,11 @@ test('an ending cut short is finished by the next start, and neither shows the c
   const pairId = pairIdOf(a, b);
   await b.context.close();
   // The mark was written, then the device that wrote it was gone before it deleted anything.
-  await store(`pairs/${pairId}/lists/shopping`, { title: 'Alışveriş', icon: '🛒', createdAtMs: 1 });
-  await store(`pairs/${pairId}?updateMask.fieldPaths=ending`, { ending: true });
+  await adminPut(`pairs/${pairId}/lists/shopping`, { title: 'Alışveriş', icon: '🛒', createdAtMs: 1 });
+  await adminPut(`pairs/${pairId}?updateMask.fieldPaths=ending`, { ending: true });
   await a.page.reload();
   await expect(a.page.getByText('Partnerinle Eşleş')).toBeVisible({ timeout: 30_000 });
   await expect(a.page.getByTestId('home-screen')).toHaveCount(0);
-  expect(await exists(`pairs/${pairId}`)).toBe(false);
-  expect(await exists(`pairs/${pairId}/lists/shopping`)).toBe(false);
+  expect(await adminRead(`pairs/${pairId}`)).toBeUndefined();
+  expect(await adminRead(`pairs/${pairId}/lists/shopping`)).toBeUndefined();
 });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { adminPut } from './admin';
 import { expect, openUsTab, test } from './fixtures';
 const DEFAULT_TABS = ['🛒 Alışveriş', '✅ Yapılacaklar', '🎬 İzlenecekler'];
 
@@ -195,8 +196,16 @@ test('an edit made offline shows at once and reaches the partner after reconnect
   await couple.a.context.setOffline(true);
   await a.edit('Deterjan', 'Çamaşır deterjanı');
   await expect(a.entry('Çamaşır deterjanı')).toBeVisible();
-  // Give a write that should not go anywhere the time to go there anyway.
-  await couple.b.page.waitForTimeout(1500);
+  // A list stored after the edit: once Barış's live lists carry it, they carry every
+  // change the server had before it, so the old text proves the edit stayed on her device.
+  const pairId = [couple.a.uid, couple.b.uid].sort().join('_');
+  await adminPut(`pairs/${pairId}/lists/later`, {
+    title: 'Sonra',
+    icon: '📌',
+    items: [],
+    createdAtMs: Date.now(),
+  });
+  await expect(b.tabs().filter({ hasText: 'Sonra' })).toHaveCount(1);
   await expect(b.entry('Deterjan')).toHaveText(/^Deterjan/);
 
   await couple.a.context.setOffline(false);

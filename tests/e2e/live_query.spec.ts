@@ -1,25 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { testProjectId } from '../../scripts/emulators.mjs';
-import { expect, firestorePort, openUsTab, test, type CoupleFixture } from './fixtures';
+import { adminWrite } from './admin';
+import { expect, openUsTab, test, type CoupleFixture } from './fixtures';
 
-const DOCS = `http://127.0.0.1:${firestorePort}/v1/projects/${testProjectId}/databases/(default)/documents`;
 // The hook's first delay after a failure (widgets/use_stream.ts).
 const FIRST_RETRY_MS = 3000;
 
-type Raw = Record<string, unknown>;
 const int = (n: number) => ({ integerValue: String(n) });
 const str = (s: string) => ({ stringValue: s });
 const time = (ms: number) => ({ timestampValue: new Date(ms).toISOString() });
-
-/** Writes a document past the rules, as the console would. */
-async function writeRaw(path: string, fields: Raw): Promise<void> {
-  const res = await fetch(`${DOCS}/${path}`, {
-    method: 'PATCH',
-    headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-    body: JSON.stringify({ fields }),
-  });
-  expect(res.ok, await res.text()).toBe(true);
-}
 
 const pairIdOf = (c: CoupleFixture) => [c.a.uid, c.b.uid].sort().join('_');
 
@@ -40,7 +28,7 @@ const PAGES: LivePage[] = [
     open: async (page) => page.getByRole('tabpanel', { name: 'Notlar' }),
     failure: 'Notlar yüklenemedi',
     write: (c) =>
-      writeRaw(`pairs/${pairIdOf(c)}/notes/yeni`, {
+      adminWrite(`pairs/${pairIdOf(c)}/notes/yeni`, {
         type: str('drawing'),
         senderId: str(c.b.uid),
         createdAtMs: int(Date.now()),
@@ -66,7 +54,7 @@ const PAGES: LivePage[] = [
     },
     failure: 'Sohbet yüklenemedi',
     write: (c) =>
-      writeRaw(`pairs/${pairIdOf(c)}/messages/yeni`, {
+      adminWrite(`pairs/${pairIdOf(c)}/messages/yeni`, {
         senderId: str(c.b.uid),
         text: str('geri geldim'),
         createdAtMs: int(Date.now()),
@@ -84,7 +72,7 @@ const PAGES: LivePage[] = [
     },
     failure: 'Listeler yüklenemedi',
     write: (c) =>
-      writeRaw(`pairs/${pairIdOf(c)}/lists/hediye`, {
+      adminWrite(`pairs/${pairIdOf(c)}/lists/hediye`, {
         title: str('Hediyeler'),
         icon: str('🎁'),
         createdAtMs: int(Date.now()),
@@ -99,9 +87,9 @@ const PAGES: LivePage[] = [
  * to the listener already open. Returns the repair.
  */
 async function refuseReads(c: CoupleFixture, page: LivePage): Promise<() => Promise<void>> {
-  await writeRaw(`memberships/${c.a.uid}`, { pairId: int(5) });
+  await adminWrite(`memberships/${c.a.uid}`, { pairId: int(5) });
   await page.write(c);
-  return () => writeRaw(`memberships/${c.a.uid}`, { pairId: str(pairIdOf(c)) });
+  return () => adminWrite(`memberships/${c.a.uid}`, { pairId: str(pairIdOf(c)) });
 }
 
 /** The page's own failure, not the couple's banner above it. */

@@ -1,21 +1,11 @@
 import type { Page } from '@playwright/test';
-import { testProjectId } from '../../scripts/emulators.mjs';
-import { expect, firestorePort, test, type CoupleFixture } from './fixtures';
+import { adminList, adminPut } from './admin';
+import { expect, test, type CoupleFixture } from './fixtures';
 
 // The self-contained build of the app's own video library, served by the dev server.
 const MEDIABUNNY_URL = '/node_modules/mediabunny/dist/bundles/mediabunny.mjs';
 
 const pairIdOf = (c: CoupleFixture) => [c.a.uid, c.b.uid].sort().join('_');
-
-/** Documents under a path, read past the rules the way an administrator would. */
-async function adminList(path: string): Promise<{ name: string; fields: Record<string, unknown> }[]> {
-  const res = await fetch(
-    `http://127.0.0.1:${firestorePort}/v1/projects/${testProjectId}/databases/(default)/documents/${path}`,
-    { headers: { Authorization: 'Bearer owner' } },
-  );
-  const body = (await res.json()) as { documents?: { name: string; fields: Record<string, unknown> }[] };
-  return body.documents ?? [];
-}
 
 /** A JPEG drawn in the page: four coloured quarters. */
 async function makeJpeg(page: Page): Promise<Buffer> {
@@ -374,30 +364,6 @@ test('dismissing the view-limit sheet sends nothing and keeps the drawing', asyn
   await expect(a.page.getByTestId('empty-inbox')).toBeVisible();
   expect(await adminList(`pairs/${pairIdOf(couple)}/notes`)).toEqual([]);
 });
-
-/** Writes a document past the rules, from plain values (text, whole numbers, flags, dates). */
-async function adminPut(path: string, data: Record<string, string | number | boolean | Date | null>) {
-  const value = (v: string | number | boolean | Date | null) =>
-    v === null
-      ? { nullValue: null }
-      : v instanceof Date
-        ? { timestampValue: v.toISOString() }
-        : typeof v === 'string'
-          ? { stringValue: v }
-          : typeof v === 'number'
-            ? { integerValue: String(v) }
-            : { booleanValue: v };
-  const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, value(v)]));
-  const res = await fetch(
-    `http://127.0.0.1:${firestorePort}/v1/projects/${testProjectId}/databases/(default)/documents/${path}`,
-    {
-      method: 'PATCH',
-      headers: { Authorization: 'Bearer owner', 'content-type': 'application/json' },
-      body: JSON.stringify({ fields }),
-    },
-  );
-  expect(res.ok).toBe(true);
-}
 
 test('a send this device began and a reload cut short: the next start removes it and tells the sender', async ({
   couple,

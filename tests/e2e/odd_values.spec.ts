@@ -1,8 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { testProjectId } from '../../scripts/emulators.mjs';
-import { expect, firestorePort, openUsTab, test, type CoupleFixture } from './fixtures';
+import { adminIds, adminList, adminWrite } from './admin';
+import { expect, openUsTab, test, type CoupleFixture } from './fixtures';
 
-const DOCS = `http://127.0.0.1:${firestorePort}/v1/projects/${testProjectId}/databases/(default)/documents`;
 const HOUR = 3_600_000;
 
 type Raw = Record<string, unknown>;
@@ -10,22 +9,6 @@ const int = (n: number | bigint) => ({ integerValue: String(n) });
 const str = (s: string) => ({ stringValue: s });
 const time = (ms: number) => ({ timestampValue: new Date(ms).toISOString() });
 const NULL = { nullValue: null };
-
-/** Writes a document past the rules, as a partner's modified client or an old bug could have left it. */
-async function writeRaw(path: string, fields: Raw): Promise<void> {
-  const res = await fetch(`${DOCS}/${path}`, {
-    method: 'PATCH',
-    headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-    body: JSON.stringify({ fields }),
-  });
-  expect(res.ok, await res.text()).toBe(true);
-}
-
-async function storedIds(path: string): Promise<string[]> {
-  const res = await fetch(`${DOCS}/${path}?pageSize=300`, { headers: { authorization: 'Bearer owner' } });
-  const body = (await res.json()) as { documents?: { name: string }[] };
-  return (body.documents ?? []).map((d) => d.name.split('/').pop() ?? '').sort();
-}
 
 const pairIdOf = (c: CoupleFixture) => [c.a.uid, c.b.uid].sort().join('_');
 
@@ -73,11 +56,11 @@ test('a note and a message with an impossible time show beside the normal ones, 
   const pairId = pairIdOf(couple);
   const now = Date.now();
   await Promise.all([
-    writeRaw(`pairs/${pairId}/notes/normal`, noteFields(a.uid, now - 60_000)),
-    writeRaw(`pairs/${pairId}/notes/far`, noteFields(a.uid, 9_000_000_000_000_000_000n)),
-    writeRaw(`pairs/${pairId}/notes/past`, noteFields(a.uid, -5_000_000_000_000_000_000n)),
-    writeRaw(`pairs/${pairId}/messages/normal`, messageFields(a.uid, 'normal mesaj', now - 60_000, now)),
-    writeRaw(
+    adminWrite(`pairs/${pairId}/notes/normal`, noteFields(a.uid, now - 60_000)),
+    adminWrite(`pairs/${pairId}/notes/far`, noteFields(a.uid, 9_000_000_000_000_000_000n)),
+    adminWrite(`pairs/${pairId}/notes/past`, noteFields(a.uid, -5_000_000_000_000_000_000n)),
+    adminWrite(`pairs/${pairId}/messages/normal`, messageFields(a.uid, 'normal mesaj', now - 60_000, now)),
+    adminWrite(
       `pairs/${pairId}/messages/far`,
       messageFields(a.uid, 'uzak mesaj', 9_000_000_000_000_000_000n, now),
     ),
@@ -125,14 +108,14 @@ test('one malformed list shows beside the good ones and heals on the same device
     },
   });
   await Promise.all([
-    writeRaw(`${lists}/first`, { title: str('Market'), icon: str('🛒'), createdAtMs: int(1) }),
-    writeRaw(`${lists}/odd`, {
+    adminWrite(`${lists}/first`, { title: str('Market'), icon: str('🛒'), createdAtMs: int(1) }),
+    adminWrite(`${lists}/odd`, {
       title: int(5),
       icon: str('🎮'),
       createdAtMs: int(2),
       items: { arrayValue: { values: [item('ok', str('Zar')), item('bad', int(7))] } },
     }),
-    writeRaw(`${lists}/last`, {
+    adminWrite(`${lists}/last`, {
       title: str('Filmler'),
       icon: str('🎬'),
       createdAtMs: int(3),
@@ -148,7 +131,7 @@ test('one malformed list shows beside the good ones and heals on the same device
   ]);
   await expectNoErrorPanel(a.page);
 
-  await writeRaw(`${lists}/odd`, { title: str('Oyunlar'), icon: str('🎮'), createdAtMs: int(2) });
+  await adminWrite(`${lists}/odd`, { title: str('Oyunlar'), icon: str('🎮'), createdAtMs: int(2) });
   await expect(tabs).toHaveText(['🛒 Market', '🎮 Oyunlar', '🎬 Filmler']);
   // After a reload the cached copy is the repaired one too.
   await a.page.reload();
@@ -161,11 +144,11 @@ test('a malformed membership marker shows the retry state, never pairing, and he
 }) => {
   const { a } = couple;
   const pairId = pairIdOf(couple);
-  await writeRaw(`memberships/${a.uid}`, { pairId: int(5) });
+  await adminWrite(`memberships/${a.uid}`, { pairId: int(5) });
   await a.page.reload();
   await expect(a.page.getByText(/Eşleşme bilgisi alınamadı/)).toBeVisible({ timeout: 20_000 });
   await expect(a.page.getByText('Partnerinle Eşleş')).toHaveCount(0);
-  await writeRaw(`memberships/${a.uid}`, { pairId: str(pairId) });
+  await adminWrite(`memberships/${a.uid}`, { pairId: str(pairId) });
   // No tap on "Tekrar Dene": the retry finds the repaired marker.
   await expect(a.page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
   await expect(a.page.getByText(/Eşleşme bilgisi alınamadı/)).toHaveCount(0);
@@ -208,7 +191,7 @@ test('a partner whose clock runs 48 hours ahead opens the chat and the other’s
   // Older than 48 hours by the server's clock: the one message the purge may take. Written after
   // Ayşe's chat opened, so only Burak's purge can remove it.
   const now = Date.now();
-  await writeRaw(`${messages}/old`, messageFields(a.uid, 'eski', now - 49 * HOUR, now - 49 * HOUR));
+  await adminWrite(`${messages}/old`, messageFields(a.uid, 'eski', now - 49 * HOUR, now - 49 * HOUR));
 
   await skewClock(b.context, 48 * HOUR);
   await b.page.reload();
@@ -219,8 +202,8 @@ test('a partner whose clock runs 48 hours ahead opens the chat and the other’s
   await openTab(b.page, 'Sohbet');
   await expect(bubbleTexts(b.page)).toHaveText(['birinci', 'ikinci'], { timeout: 20_000 });
   // The purge has run once the old message is gone; the young ones are still stored and shown.
-  await expect.poll(() => storedIds(messages), { timeout: 20_000 }).not.toContain('old');
-  expect((await storedIds(messages)).length).toBe(2);
+  await expect.poll(() => adminIds(messages), { timeout: 20_000 }).not.toContain('old');
+  expect((await adminIds(messages)).length).toBe(2);
   await expect(bubbleTexts(a.page)).toHaveText(['birinci', 'ikinci']);
   // What the skewed device sends carries the server's time, so both order it last.
   const field = b.page.getByRole('tabpanel', { name: 'Sohbet' }).getByRole('textbox', { name: 'Mesaj' });
@@ -240,21 +223,23 @@ test('messages that cannot be marked read keep neither the badge up nor the good
   const messages = `pairs/${pairIdOf(couple)}/messages`;
   const now = Date.now();
   await Promise.all([
-    writeRaw(`${messages}/m1`, messageFields(b.uid, 'bir', now - 5000, now)),
-    writeRaw(`${messages}/m2`, { ...messageFields(b.uid, 'garip', now - 4000, now), readAtMs: str('dün') }),
-    writeRaw(`${messages}/m3`, { text: str('kimsesiz'), createdAtMs: int(now - 3000), createdAt: time(now) }),
-    writeRaw(`${messages}/m4`, messageFields(b.uid, 'iki', now - 2000, now)),
+    adminWrite(`${messages}/m1`, messageFields(b.uid, 'bir', now - 5000, now)),
+    adminWrite(`${messages}/m2`, { ...messageFields(b.uid, 'garip', now - 4000, now), readAtMs: str('dün') }),
+    adminWrite(`${messages}/m3`, {
+      text: str('kimsesiz'),
+      createdAtMs: int(now - 3000),
+      createdAt: time(now),
+    }),
+    adminWrite(`${messages}/m4`, messageFields(b.uid, 'iki', now - 2000, now)),
   ]);
   // Ayşe's chat, once shown, marks what can be marked.
   await openTab(a.page, 'Sohbet');
   await expect
     .poll(
       async () => {
-        const res = await fetch(`${DOCS}/${messages}`, { headers: { authorization: 'Bearer owner' } });
-        const body = (await res.json()) as { documents?: { fields: Record<string, Raw> }[] };
-        return (body.documents ?? [])
-          .filter((d) => d.fields.readAtMs && 'integerValue' in d.fields.readAtMs)
-          .map((d) => (d.fields.text as { stringValue: string }).stringValue)
+        return (await adminList(messages))
+          .filter((d) => d.fields.readAtMs?.integerValue !== undefined)
+          .map((d) => d.fields.text?.stringValue)
           .sort();
       },
       { timeout: 20_000 },

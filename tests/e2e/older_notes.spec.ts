@@ -1,26 +1,16 @@
-import { testProjectId } from '../../scripts/emulators.mjs';
-import { expect, firestorePort, test } from './fixtures';
+import { adminWrite } from './admin';
+import { expect, test } from './fixtures';
 
 const LIVE_WINDOW = 60;
 
 /** Writes a note past the rules, the way an old history would have been stored. */
 async function seedNote(pairId: string, id: string, senderId: string, createdAtMs: number): Promise<void> {
-  const res = await fetch(
-    `http://127.0.0.1:${firestorePort}/v1/projects/${testProjectId}/databases/(default)/documents/pairs/${pairId}/notes/${id}`,
-    {
-      method: 'PATCH',
-      headers: { Authorization: 'Bearer owner', 'content-type': 'application/json' },
-      body: JSON.stringify({
-        fields: {
-          senderId: { stringValue: senderId },
-          type: { stringValue: 'drawing' },
-          chunkCount: { integerValue: '1' },
-          createdAtMs: { integerValue: String(createdAtMs) },
-        },
-      }),
-    },
-  );
-  if (!res.ok) throw new Error(`seeding ${id}: ${res.status}`);
+  await adminWrite(`pairs/${pairId}/notes/${id}`, {
+    senderId: { stringValue: senderId },
+    type: { stringValue: 'drawing' },
+    chunkCount: { integerValue: '1' },
+    createdAtMs: { integerValue: String(createdAtMs) },
+  });
 }
 
 test('"Daha eski notlar" opens the history past the newest 60, as far back as it goes', async ({

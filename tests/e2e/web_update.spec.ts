@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import { testProjectId } from '../../scripts/emulators.mjs';
 import { pairIdOf } from '../../src/models/couple';
+import { adminList } from './admin';
 import {
   enterPartnerCode,
   expect,
@@ -162,14 +163,8 @@ async function entryOf(build: string): Promise<string> {
   return entry ?? '';
 }
 
-const documents = `http://127.0.0.1:${firestorePort}/v1/projects/${testProjectId}/databases/(default)/documents`;
-
 async function serverMessages(pairId: string): Promise<string[]> {
-  const res = await fetch(`${documents}/pairs/${pairId}/messages`, {
-    headers: { Authorization: 'Bearer owner' },
-  });
-  const body = (await res.json()) as { documents?: { fields: { text?: { stringValue: string } } }[] };
-  return (body.documents ?? []).map((d) => d.fields.text?.stringValue ?? '');
+  return (await adminList(`pairs/${pairId}/messages`)).map((d) => d.fields.text?.stringValue ?? '');
 }
 
 test('a waiting build takes over on "Yenile" without losing typed or queued work', async ({ browser }) => {

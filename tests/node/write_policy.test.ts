@@ -67,14 +67,6 @@ async function pairMember(through?: BlockableProxy): Promise<{ u: TestUser; pair
 
 const notePath = (pairId: string, id: string) => `pairs/${pairId}/lists/${id}`;
 
-async function eventually(check: () => Promise<boolean>, timeoutMs = 15_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not reached in time');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 describe('start', () => {
   it('online, waits for the server and reports "confirmed"', async () => {
     const { u, pairId } = await pairMember();
@@ -134,7 +126,7 @@ describe('start', () => {
 
     await enableNetwork(u.client.db);
     network.set(true);
-    await eventually(async () => (await peek(notePath(pairId, 'l2')))?.title === 'C');
+    await expect.poll(async () => (await peek(notePath(pairId, 'l2')))?.title, { timeout: 15_000 }).toBe('C');
   });
 
   it('a queued write the server refuses later goes to the debug log with its prefix', async () => {
@@ -146,8 +138,7 @@ describe('start', () => {
       'queued',
     );
     await enableNetwork(u.client.db);
-    await eventually(async () => logged.length > 0);
-    expect(logged).toHaveLength(1);
+    await expect.poll(() => logged.length, { timeout: 15_000 }).toBe(1);
     expect(logged[0]).toMatch(/^Liste yazılamadı: .*permission-denied/);
   });
 
@@ -183,9 +174,9 @@ describe('start', () => {
     await expect(second).resolves.toBe('queued');
 
     await proxy.open();
-    await eventually(async () => (await peek(notePath(pairId, 'l4')))?.title === 'F', 40_000);
+    await expect.poll(async () => (await peek(notePath(pairId, 'l4')))?.title, { timeout: 40_000 }).toBe('F');
     expect((await peek(notePath(pairId, 'l3')))?.title).toBe('E');
-    await eventually(async () => policy.reachable, 10_000);
+    await expect.poll(() => policy.reachable, { timeout: 10_000 }).toBe(true);
   }, 60_000);
 
   it('losing the network while a write waits hands it back as "queued"', async () => {
@@ -509,7 +500,9 @@ describe('transactOrQueue', () => {
     expect(policy.reachable).toBe(false);
 
     await proxy.open();
-    await eventually(async () => (await peek(notePath(pairId, 'l8')))?.title === 'yedek', 40_000);
+    await expect
+      .poll(async () => (await peek(notePath(pairId, 'l8')))?.title, { timeout: 40_000 })
+      .toBe('yedek');
   }, 60_000);
 });
 

@@ -25,6 +25,7 @@ import { valueOf } from '../../widgets/use_stream';
 import { useUser } from '../../widgets/live_queries';
 import { failureText } from '../../utils/firestore_errors';
 import { DeleteAccountSection } from '../profile/leave_section';
+import { BackLayerScope } from '../../widgets/navigator';
 
 /** What the code input keeps of a typed or pasted text: digits only, at most six. */
 export function codeInputFilter(text: string): string {
@@ -144,9 +145,13 @@ export function PairingScreen({ user }: { user: SignedInUser }) {
           >
             Eşleş
           </Button>
-          {/* An account that never pairs must be deletable too. */}
+          {/* An account that never pairs must be deletable too. One back stack for its
+              dialogs: the question closing and the re-authentication opening are one step,
+              where two stacks would take the first one's way back for a back press on the second. */}
           <Box sx={{ height: 32 }} />
-          <DeleteAccountSection user={user} />
+          <BackLayerScope>
+            <DeleteAccountSection user={user} />
+          </BackLayerScope>
         </Box>
       </Box>
     </Box>
