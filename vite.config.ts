@@ -119,15 +119,72 @@ function emulatorAuthPages(env: Record<string, string>): Record<string, ProxyOpt
   };
 }
 
+const SIGNED_IN_START = fileURLToPath(new URL('./src/screens/shell/user_bootstrap.tsx', import.meta.url));
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+/**
+ * Our own modules that `from` reaches through static imports. Packages are
+ * not walked: a barrel such as the toolkit's index imports every component,
+ * used or not. The bundler adds the package modules these really use.
+ */
+function ownStaticClosure(graph: ModuleGraph, from: string): Set<string> {
+  const seen = new Set<string>();
+  const visit = [from];
+  for (let id = visit.pop(); id !== undefined; id = visit.pop()) {
+    if (seen.has(id) || id.includes('/node_modules/')) continue;
+    seen.add(id);
+    visit.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/** The signed-in start's own modules, computed once per build from its graph. */
+function signedInStart(): { reset(): void; holds(id: string, graph: ModuleGraph): boolean } {
+  let closure: Set<string> | undefined;
+  return {
+    reset: () => (closure = undefined),
+    holds: (id, graph) => (closure ??= ownStaticClosure(graph, SIGNED_IN_START)).has(id),
+  };
+}
+
+const signedIn = signedInStart();
+
+/** A build computes its module graph afresh; the last build's closure is dropped. */
+function signedInStartReset(): Plugin {
+  return { name: 'mirelo-signed-in-start', buildStart: () => signedIn.reset() };
+}
+
 export default defineConfig(({ mode }) => {
   const proxy = emulatorAuthPages(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [react(), turkishEmojiData(), serviceWorker()],
+    plugins: [react(), turkishEmojiData(), serviceWorker(), signedInStartReset()],
     server: { host: '127.0.0.1', proxy },
     // Crawl every page up front, so a first visit never meets a dependency
     // re-optimisation (and the reload it forces) in the middle of a test.
     optimizeDeps: { entries: ['index.html', 'tests/browser/pages/*.html'] },
     preview: { host: '127.0.0.1', proxy },
-    build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 2000,
+      rolldownOptions: {
+        output: {
+          // Two files for the first screens: what the entry needs, and what the
+          // signed-in start needs on top. Left to itself the bundler cuts them
+          // into about twenty pieces shared with later chunks, which gzip
+          // compresses one by one and a slow network fetches one by one.
+          codeSplitting: {
+            groups: [
+              // The entry's file is cut first, so the signed-in file never takes what both need.
+              { name: 'start', tags: ['$initial'], priority: 2 },
+              {
+                name: (id: string, ctx: ModuleGraph) => (signedIn.holds(id, ctx) ? 'signed-in' : null),
+                priority: 1,
+              },
+            ],
+          },
+        },
+      },
+    },
   };
 });

@@ -138,16 +138,21 @@ function recordScripts(page) {
   page.on('requestfinished', (req) => {
     if (!new URL(req.url()).pathname.endsWith('.js')) return;
     scripts.push(
-      req.sizes().then((s) => ({
-        url: req.url(),
-        bytes: s.responseBodySize,
-        startedAt: req.timing().startTime,
-      })),
+      req.sizes().then(
+        (s) => ({
+          url: req.url(),
+          bytes: s.responseBodySize,
+          startedAt: req.timing().startTime,
+        }),
+        // A prefetch still loading as the page closes has no sizes left to read;
+        // the figures were summed before that, from what had finished.
+        () => undefined,
+      ),
     );
   });
   return async (untilMs) => {
     const all = await Promise.all(scripts);
-    return all.filter((s) => s.startedAt <= untilMs);
+    return all.filter((s) => s !== undefined && s.startedAt <= untilMs);
   };
 }
 

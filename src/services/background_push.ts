@@ -7,6 +7,12 @@ import { firebase } from './firebase';
 
 export type RefreshWidget = (pairId: string, uid: string) => Promise<void>;
 
+/** Refreshes the note widget; the widget code is fetched only on a device that has widgets. */
+export const refreshWidgetIfAny: RefreshWidget = async (pairId, uid) => {
+  if (!platform().widgets.hasWidgets) return;
+  await (await import('./widget_service')).WidgetService.instance.refreshLatest(pairId, uid);
+};
+
 /** Whether a push announces a new note of a pair, and which. */
 export function notePairId(data: PushData): string | undefined {
   return data.kind === 'note' && typeof data.pairId === 'string' ? data.pairId : undefined;
@@ -26,8 +32,7 @@ export async function firebaseBackgroundHandler(
       await auth.authStateReady();
       return auth.currentUser?.uid;
     },
-    refreshWidget: async (pairId, uid) =>
-      (await import('./widget_service')).WidgetService.instance.refreshLatest(pairId, uid),
+    refreshWidget: refreshWidgetIfAny,
   },
 ): Promise<void> {
   try {

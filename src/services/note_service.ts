@@ -161,8 +161,10 @@ export class NoteService {
   /**
    * Sends a note; returns its id. The note document goes first, marked as
    * being sent (nobody's list shows it yet), then the chunks, then the step
-   * that completes it, all issued at once so the store's queue holds the
-   * whole send: a reload or a lost connection only delays it. Progress
+   * that completes it. Offline they are issued at once, so the store's queue
+   * holds the whole send and a reload only delays it; while the server
+   * answers each chunk is encoded in a task of its own after the write before
+   * it was handed over, so the encoding overlaps the upload. Progress
    * follows the server's acknowledgements in order. Offline, or once the
    * server stops answering, the send is left queued and the note shows as
    * pending until it lands. The outcome tells which, so a caller never
@@ -216,11 +218,16 @@ export class NoteService {
       () => track(updateDoc(ref, { createdAtMs: this.clock().getTime(), sending: deleteField() })),
     ];
     let reported = 0;
-    const sent = this.writes.startInOrder(writes, 'Not gönderilemedi: ', (k) => {
-      if (k < 1 || k > n) return;
-      reported = k;
-      input.onProgress(k / (n + 1));
-    });
+    const sent = this.writes.startInOrder(
+      writes,
+      'Not gönderilemedi: ',
+      (k) => {
+        if (k < 1 || k > n) return;
+        reported = k;
+        input.onProgress(k / (n + 1));
+      },
+      { paced: true },
+    );
     if (queuedStreak) {
       const pairRef = doc(this.db, 'pairs', pairId);
       void this.writes.start(() => updateDoc(pairRef, queuedStreak), 'Seri güncellenemedi: ');

@@ -3,10 +3,9 @@ import { platform } from '../platform';
 import type { PushData, PushMessaging } from '../platform/messaging';
 import { debugLog, errorText } from '../utils/log';
 import { db } from './firestore_db';
-import { notePairId, type RefreshWidget } from './background_push';
+import { notePairId, refreshWidgetIfAny, type RefreshWidget } from './background_push';
 import { NotificationService } from './notification_service';
 import type { SignedInUser } from './user_service';
-import { WidgetService } from './widget_service';
 import { WritePolicy } from './write_policy';
 
 const REGISTRATION_FAILED = 'Push kaydı başarısız: ';
@@ -31,7 +30,7 @@ export class PushService {
       db: db(),
       messaging: platform().messaging,
       writes: WritePolicy.instance,
-      refreshWidget: (pairId, uid) => WidgetService.instance.refreshLatest(pairId, uid),
+      refreshWidget: refreshWidgetIfAny,
       showFromData: (data) => NotificationService.showFromData(data),
     }));
   }

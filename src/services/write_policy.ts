@@ -106,19 +106,30 @@ export class WritePolicy {
   }
 
   /**
-   * Starts every write at once, in order, so the store's queue holds them all
-   * (and, with a persistent cache, keeps them across a reload), then follows
-   * their acknowledgements in that order: `onConfirmed(k)` after the k-th.
-   * While the server answers, resolves 'confirmed' after the last one and
-   * rejects with the first refusal. Offline, or once the server stays silent
-   * for `confirmWaitMs` between two acknowledgements (a slow upload that keeps
+   * Starts every write in order, so the store's queue holds them all (and,
+   * with a persistent cache, keeps them across a reload), then follows their
+   * acknowledgements in that order: `onConfirmed(k)` after the k-th. While
+   * the server answers, resolves 'confirmed' after the last one and rejects
+   * with the first refusal. Offline, or once the server stays silent for
+   * `confirmWaitMs` between two acknowledgements (a slow upload that keeps
    * answering is not silence), hands back 'queued' and the rest land later.
+   *
+   * The writes are all issued at once, except `paced` ones while the server
+   * answers: the first now, each later one in a task of its own after the one
+   * before was handed to the store, so building a write (encoding a chunk)
+   * overlaps the upload of those before it. Whatever is left is issued at once
+   * when the writes are handed back or one is refused.
    */
   startInOrder(
     writes: readonly (() => Promise<unknown>)[],
     failurePrefix: string,
     onConfirmed: (index: number) => void = () => {},
+    { paced = false }: { paced?: boolean } = {},
   ): Promise<WriteOutcome> {
+    if (paced && this.reachable) {
+      const issuer = this.pacedIssue(writes);
+      return this.followInOrder(issuer.pending, failurePrefix, onConfirmed, issuer.flush);
+    }
     const pending: Promise<unknown>[] = [];
     try {
       for (const write of writes) pending.push(write());
@@ -126,8 +137,61 @@ export class WritePolicy {
       for (const p of pending) this.watchQueued(p, failurePrefix);
       return Promise.reject(e);
     }
+    return this.followInOrder(pending, failurePrefix, onConfirmed, () => {});
+  }
+
+  /**
+   * Issues `writes` one task after another while the server answers. Each
+   * returned promise follows its write once issued; a write that throws
+   * rejects its promise and the ones after it are never issued.
+   */
+  private pacedIssue(writes: readonly (() => Promise<unknown>)[]): {
+    pending: Promise<unknown>[];
+    flush: () => void;
+  } {
+    const slots = writes.map(() => {
+      let resolve!: (v: Promise<unknown>) => void;
+      let reject!: (e: unknown) => void;
+      const promise = new Promise<unknown>((res, rej) => {
+        resolve = res;
+        reject = rej;
+      });
+      return { promise, resolve, reject };
+    });
+    let next = 0;
+    let stopped = false;
+    const issueOne = () => {
+      const k = next++;
+      try {
+        slots[k].resolve(writes[k]());
+      } catch (e) {
+        stopped = true;
+        slots[k].reject(e);
+      }
+    };
+    const flush = () => {
+      while (!stopped && next < writes.length) issueOne();
+    };
+    if (writes.length > 0) issueOne();
+    void (async () => {
+      while (!stopped && next < writes.length) {
+        await nextTask();
+        // A hand-back or a refusal meanwhile has issued the rest at once.
+        if (!stopped && next < writes.length) issueOne();
+      }
+    })();
+    return { pending: slots.map((s) => s.promise), flush };
+  }
+
+  private followInOrder(
+    pending: readonly Promise<unknown>[],
+    failurePrefix: string,
+    onConfirmed: (index: number) => void,
+    flush: () => void,
+  ): Promise<WriteOutcome> {
     let next = 0;
     const handBack = (): WriteOutcome => {
+      flush();
       for (let k = next; k < pending.length; k++) this.watchQueued(pending[k], failurePrefix);
       return 'queued';
     };
@@ -151,8 +215,11 @@ export class WritePolicy {
             acknowledged[k] = true;
             advance();
           },
+          // The rest is issued before the caller hears of the refusal, so a
+          // clean-up it queues lands after all of them, as with writes issued at once.
           (e: unknown) =>
             finish(() => {
+              flush();
               throw e;
             }),
         ),
@@ -275,4 +342,16 @@ export class WritePolicy {
       (e: unknown) => debugLog(failurePrefix + errorText(e)),
     );
   }
+}
+
+/** A fresh task: whatever the store was handed runs before the caller goes on. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
 }

@@ -1,5 +1,6 @@
-import { Button, Snackbar } from '@mui/material';
+import { Button } from '@mui/material';
 import { useState } from 'react';
+import { SnackBar } from './snack_bar';
 import { useShellUpdate } from './use_shell_update';
 
 export const SHELL_UPDATE_TEXT = 'Yeni sürüm hazır';
@@ -8,12 +9,13 @@ export const SHELL_UPDATE_TEXT = 'Yeni sürüm hazır';
 export function ShellUpdateSnack() {
   const { waiting, apply } = useShellUpdate();
   const [later, setLater] = useState(false);
+  if (!waiting || later) return null;
   return (
-    <Snackbar
-      open={waiting && !later}
+    <SnackBar
+      placement="top"
       message={SHELL_UPDATE_TEXT}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      slotProps={{ content: { role: 'status', 'data-testid': 'shell-update-snack' } as object }}
+      role="status"
+      testId="shell-update-snack"
       action={
         <>
           <Button color="inherit" size="small" sx={{ width: 'auto' }} onClick={() => setLater(true)}>

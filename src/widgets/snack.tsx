@@ -1,4 +1,3 @@
-import { Snackbar } from '@mui/material';
 import {
   createContext,
   useCallback,
@@ -9,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { SnackBar } from './snack_bar';
 
 export interface Snack {
   show(text: string, durationMs?: number): void;
@@ -62,18 +62,18 @@ export function SnackHost({ children }: { children: ReactNode }) {
   return (
     <SnackContext.Provider value={value}>
       {children}
-      <Snackbar
-        key={message?.id}
-        open={message !== undefined}
-        message={<span style={{ whiteSpace: 'pre-line' }}>{message?.text}</span>}
-        autoHideDuration={message?.durationMs}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setMessage(undefined);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={SNACK_ABOVE_BOTTOM_BAR}
-        slotProps={{ content: { role: 'status' } }}
-      />
+      {message && (
+        <SnackBar
+          key={message.id}
+          placement="bottom"
+          message={<span style={{ whiteSpace: 'pre-line' }}>{message.text}</span>}
+          autoHideMs={message.durationMs}
+          onClose={() => setMessage((m) => (m?.id === message.id ? undefined : m))}
+          sx={SNACK_ABOVE_BOTTOM_BAR}
+          role="status"
+          testId="snack-bar"
+        />
+      )}
     </SnackContext.Provider>
   );
 }

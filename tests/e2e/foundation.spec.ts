@@ -59,6 +59,13 @@ test('pairing failures show their Turkish texts and the screen stays usable', as
 
 test('sign-in rules, a Turkish auth error, and sign-out from the pairing screen', async ({ page }) => {
   await openApp(page);
+  // The mode switch tells which mode is chosen to a screen reader as well as to the eye.
+  const mode = (name: string) => page.getByRole('group').getByRole('button', { name, exact: true });
+  const expectMode = async (chosen: string, other: string) => {
+    await expect(mode(chosen)).toHaveAttribute('aria-pressed', 'true');
+    await expect(mode(other)).toHaveAttribute('aria-pressed', 'false');
+  };
+  await expectMode('Giriş Yap', 'Kayıt Ol');
   await page.getByLabel('E-posta').fill('a@b');
   await page.getByLabel('Şifre', { exact: true }).fill('12345');
   await page.locator('form').getByRole('button', { name: 'Giriş Yap', exact: true }).last().click();
@@ -66,6 +73,7 @@ test('sign-in rules, a Turkish auth error, and sign-out from the pairing screen'
   await expect(page.getByText('Şifre en az 6 karakter olmalı')).toBeVisible();
 
   await page.getByRole('button', { name: 'Kayıt Ol', exact: true }).first().click();
+  await expectMode('Kayıt Ol', 'Giriş Yap');
   await page.locator('form').getByRole('button', { name: 'Kayıt Ol', exact: true }).last().click();
   await expect(page.getByText('Adını yaz')).toBeVisible();
   // A name over the limit is refused on the form, never replaced after registering.
@@ -83,8 +91,10 @@ test('sign-in rules, a Turkish auth error, and sign-out from the pairing screen'
   await register(page, 'Deniz', email);
   await expect(page.getByText('Bu e-posta zaten kayıtlı. Giriş yapmayı dene.')).toBeVisible();
   await expect(page.getByLabel('Adın')).toBeVisible();
+  await expectMode('Kayıt Ol', 'Giriş Yap');
 
   await page.getByRole('button', { name: 'Giriş Yap', exact: true }).first().click();
+  await expectMode('Giriş Yap', 'Kayıt Ol');
   await page.getByLabel('E-posta').fill(email);
   await page.getByLabel('Şifre', { exact: true }).fill('wrong-password');
   await page.locator('form').getByRole('button', { name: 'Giriş Yap', exact: true }).last().click();

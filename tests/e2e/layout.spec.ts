@@ -61,9 +61,9 @@ test('a phone keeps the bottom bar, with the snack bar above it; a desktop gets 
   await page.getByRole('button', { name: 'Sohbet', exact: true }).click();
   const chat = new ChatPage(page);
   await chat.region().getByRole('button', { name: 'Öpücük gönder' }).click();
-  const snack = page.locator('.MuiSnackbar-root');
+  const snack = page.getByTestId('snack-bar');
   await expect(snack).toContainText('Öpücük gönderildi 💌');
-  const bar = await box(page.locator('.MuiBottomNavigation-root'));
+  const bar = await box(page.getByTestId('home-bar'));
   expect((await box(snack)).y + (await box(snack)).height).toBeLessThanOrEqual(bar.y);
 
   // The message box is outlined, whatever the theme's surfaces.
@@ -72,7 +72,7 @@ test('a phone keeps the bottom bar, with the snack bar above it; a desktop gets 
 
   await page.setViewportSize(DESKTOP);
   await expect(home).toHaveAttribute('data-layout', 'rail');
-  await expect(page.locator('.MuiBottomNavigation-root')).toHaveCount(0);
+  await expect(page.getByTestId('home-bar')).toHaveCount(0);
   const rail = await box(page.getByRole('navigation', { name: 'Bölümler' }));
   expect(rail.x).toBe(0);
   expect(rail.height).toBeGreaterThan(DESKTOP.height - 1);

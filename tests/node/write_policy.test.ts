@@ -300,6 +300,66 @@ describe('startInOrder', () => {
     if (online) await expect(outcome).rejects.toThrow('refused');
     else expect(await outcome).toBe('queued');
   });
+
+  it('paced while the server answers: the first write now, each later one in its own task, in order', async () => {
+    const writes = [deferred(), deferred(), deferred()];
+    const calls: number[] = [];
+    const seen: number[] = [];
+    const policy = new WritePolicy(new Network(true), 1000, handTimers().timers);
+    const outcome = policy.startInOrder(
+      writes.map((w, k) => () => (calls.push(k), w.promise)),
+      'x: ',
+      (k) => seen.push(k),
+      { paced: true },
+    );
+    expect(calls).toEqual([0]);
+    // Not merely later in the same task: microtasks alone issue nothing more.
+    await settled(outcome);
+    expect(calls).toEqual([0]);
+    await expect.poll(() => calls.length).toBe(3);
+    expect(calls).toEqual([0, 1, 2]);
+    writes[2].resolve();
+    writes[1].resolve();
+    writes[0].resolve();
+    expect(await outcome).toBe('confirmed');
+    expect(seen).toEqual([0, 1, 2]);
+  });
+
+  it.each([
+    // Offline the whole send must be in the queue before the call returns.
+    ['offline: everything is issued at once', false, () => {}, 'resolved'],
+    [
+      'the network going mid-send: the rest is issued at the hand-back',
+      true,
+      (network: Network) => network.set(false),
+      'resolved',
+    ],
+    [
+      'a refusal mid-send: the rest is issued before the caller hears of it, so a clean-up lands after it',
+      true,
+      (_network: Network, first: ReturnType<typeof deferred>) => first.reject(new Exception('refused')),
+      'rejected',
+    ],
+  ])('paced, %s', async (_case, online, event, state) => {
+    const writes = [deferred(), deferred(), deferred(), deferred()];
+    const calls: number[] = [];
+    const network = new Network(online);
+    const policy = new WritePolicy(network, 1000, handTimers().timers);
+    const outcome = policy.startInOrder(
+      writes.map((w, k) => () => (calls.push(k), w.promise)),
+      'x: ',
+      () => {},
+      { paced: true },
+    );
+    let callsAtOutcome: number[] | undefined;
+    outcome.then(
+      () => (callsAtOutcome = [...calls]),
+      () => (callsAtOutcome = [...calls]),
+    );
+    event(network, writes[0]);
+    expect(await settled(outcome)).toBe(state);
+    expect(callsAtOutcome).toEqual([0, 1, 2, 3]);
+  });
 });
 
 describe('confirmOnline', () => {

@@ -7,14 +7,14 @@ import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import {
   Box,
   Button,
+  ButtonBase,
   CircularProgress,
-  Divider,
   IconButton,
   InputAdornment,
-  ToggleButton,
-  ToggleButtonGroup,
   Typography,
+  type Theme,
 } from '@mui/material';
+import { alpha } from '@mui/material/styles';
 import { useState, type FormEvent } from 'react';
 import { AuthService } from '../../services/auth_service';
 import { FilledField } from '../../widgets/filled_field';
@@ -97,19 +97,14 @@ export function LoginScreen() {
         </Typography>
         <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>İkimize özel notlar 💌</Typography>
         <Box sx={{ height: 24 }} />
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          color="primary"
-          value={register ? 'register' : 'login'}
-          disabled={busy}
-          onChange={(_, v: string | null) => {
-            if (v) setRegister(v === 'register');
-          }}
-        >
-          <ToggleButton value="login">Giriş Yap</ToggleButton>
-          <ToggleButton value="register">Kayıt Ol</ToggleButton>
-        </ToggleButtonGroup>
+        <Box role="group" sx={{ display: 'flex', width: '100%' }}>
+          <ModeButton selected={!register} disabled={busy} onClick={() => setRegister(false)}>
+            Giriş Yap
+          </ModeButton>
+          <ModeButton selected={register} disabled={busy} onClick={() => setRegister(true)}>
+            Kayıt Ol
+          </ModeButton>
+        </Box>
         <Box sx={{ height: 20 }} />
         {register && (
           <>
@@ -195,7 +190,7 @@ export function LoginScreen() {
           )}
         </Button>
         <Box sx={{ height: 16 }} />
-        <Divider>veya</Divider>
+        <OrRule />
         <Box sx={{ height: 16 }} />
         <Button
           variant="outlined"
@@ -205,6 +200,84 @@ export function LoginScreen() {
         >
           Google ile devam et
         </Button>
+      </Box>
+    </Box>
+  );
+}
+
+// The mode switch and the "veya" rule are small pieces of our own: the
+// toolkit's toggle group and divider would add about 5 KiB of compressed
+// code in front of the sign-in screen for two buttons and a line.
+
+/** One half of the sign-in/registration switch: outlined, tinted in the primary colour while chosen. */
+function ModeButton({
+  selected,
+  disabled,
+  onClick,
+  children,
+}: {
+  selected: boolean;
+  disabled: boolean;
+  onClick: () => void;
+  children: string;
+}) {
+  return (
+    <ButtonBase
+      focusRipple
+      aria-pressed={selected}
+      disabled={disabled}
+      onClick={onClick}
+      sx={(theme: Theme) => {
+        const tint = selected ? theme.palette.primary.main : theme.palette.text.primary;
+        const { hoverOpacity, selectedOpacity } = theme.palette.action;
+        return {
+          ...theme.typography.button,
+          textTransform: 'none',
+          flex: 1,
+          p: '11px',
+          border: `1px solid ${theme.palette.divider}`,
+          borderRadius: `${theme.shape.borderRadius}px`,
+          color: selected ? theme.palette.primary.main : theme.palette.action.active,
+          bgcolor: selected ? alpha(tint, selectedOpacity) : 'transparent',
+          '&:first-of-type': { borderTopRightRadius: 0, borderBottomRightRadius: 0 },
+          '&:last-of-type': {
+            ml: '-1px',
+            borderLeftColor: 'transparent',
+            borderTopLeftRadius: 0,
+            borderBottomLeftRadius: 0,
+          },
+          '&:hover': {
+            bgcolor: alpha(tint, selected ? selectedOpacity + hoverOpacity : hoverOpacity),
+            '@media (hover: none)': { bgcolor: selected ? alpha(tint, selectedOpacity) : 'transparent' },
+          },
+          '&.Mui-disabled': {
+            color: theme.palette.action.disabled,
+            borderColor: theme.palette.action.disabledBackground,
+          },
+          '&.Mui-disabled:last-of-type': { borderLeftColor: 'transparent' },
+        };
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+/** A thin line across the form with "veya" in its middle. */
+function OrRule() {
+  return (
+    <Box
+      role="separator"
+      aria-orientation="horizontal"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        whiteSpace: 'nowrap',
+        '&::before, &::after': { content: '""', flex: 1, borderTop: 1, borderColor: 'divider' },
+      }}
+    >
+      <Box component="span" sx={{ px: 'calc(8px * 1.2)' }}>
+        veya
       </Box>
     </Box>
   );

@@ -1,12 +1,15 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { UserFacingException } from '../../utils/log';
+import type { SignedInUser } from '../../services/user_service';
+import { debugLog, errorText, UserFacingException } from '../../utils/log';
 
 /**
  * What the inbox does not need on its first draw: the other tabs, the
- * drawing editor, the note viewer and the note creation and sending flows. Each is its own chunk, fetched once the inbox has answered
- * and the browser is idle, so the first paired screen waits for none of them
- * and a tab opened later is usually already there.
+ * drawing editor, the note viewer, the note creation and sending flows and
+ * the screen shown while a couple is taken apart. Each is its own chunk,
+ * fetched once the inbox has answered and the browser is idle, so the first
+ * paired screen waits for none of them and a tab opened later is usually
+ * already there.
  */
 const modules = {
   chat: () => import('../chat/chat_screen'),
@@ -17,11 +20,14 @@ const modules = {
   send: () => import('./send_note_flow'),
   viewer: () => import('./note_viewer'),
   media: () => import('../../services/media_service'),
+  ending: () => import('../shell/pair_ending_screen'),
 };
 
 export const ChatPage = lazy(() => modules.chat().then((m) => ({ default: m.ChatScreen })));
 export const UsPage = lazy(() => modules.us().then((m) => ({ default: m.UsScreen })));
 export const ProfilePage = lazy(() => modules.profile().then((m) => ({ default: m.ProfileScreen })));
+
+export const PairEndingPage = lazy(() => modules.ending().then((m) => ({ default: m.PairEndingScreen })));
 
 export const NoteViewerPage = lazy(() => modules.viewer().then((m) => ({ default: m.NoteViewerScreen })));
 
@@ -42,6 +48,18 @@ export const loadMediaService = () => loaded(modules.media().then((m) => m.Media
 /** Loads every deferred module; a chunk that fails now is fetched again on first use. */
 export function prefetchHomeModules(): Promise<void> {
   return Promise.all(Object.values(modules).map((load) => load().catch(() => undefined))).then(() => {});
+}
+
+/**
+ * Push registration, which asks for the permission: started once the first
+ * signed-in screen has settled (the inbox answered, or the pairing screen
+ * shows), so neither waits for its code. A second call does nothing.
+ */
+export function startPushRegistration(user: SignedInUser): void {
+  import('../../services/push_service').then(
+    (m) => void m.PushService.instance.init(user),
+    (e: unknown) => debugLog(`Bildirimler başlatılamadı: ${errorText(e)}`),
+  );
 }
 
 // Past this the tabs are fetched even without an inbox answer (offline with an empty cache).

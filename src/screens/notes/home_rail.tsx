@@ -1,7 +1,7 @@
-import { Box, ButtonBase, Fab, Tooltip, Typography } from '@mui/material';
-import EditIcon from '@mui/icons-material/Edit';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { HOME_TABS } from './home_tabs';
+import { RailNewNoteButton } from './new_note_button';
 
 /**
  * Material 3's navigation rail for wide windows: the four tabs down the left
@@ -34,15 +34,7 @@ export function HomeRail({
         bgcolor: 'scheme.surfaceContainer',
       }}
     >
-      <Box sx={{ height: 56, mb: 2 }}>
-        {onCreate && (
-          <Tooltip title="Yeni Not" placement="right">
-            <Fab color="primary" aria-label="Yeni Not" onClick={onCreate} sx={{ boxShadow: 1 }}>
-              <EditIcon />
-            </Fab>
-          </Tooltip>
-        )}
-      </Box>
+      <Box sx={{ height: 56, mb: 2 }}>{onCreate && <RailNewNoteButton onClick={onCreate} />}</Box>
       {HOME_TABS.map((label, i) => {
         const selected = tab === i;
         return (

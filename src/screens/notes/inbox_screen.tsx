@@ -7,7 +7,16 @@ import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import MarkEmailUnreadOutlinedIcon from '@mui/icons-material/MarkEmailUnreadOutlined';
 import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
-import { Box, Button, Card, CardActionArea, CircularProgress, Typography, useTheme } from '@mui/material';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Card,
+  CircularProgress,
+  Typography,
+  useTheme,
+  type Theme,
+} from '@mui/material';
 import { Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { Couple } from '../../models/couple';
 import type { Note } from '../../models/note';
@@ -223,6 +232,36 @@ function Leading({ note }: { note: Note }) {
   );
 }
 
+/**
+ * The card's press area: the whole card, tinted under the pointer and more
+ * with the keyboard focus. Our own rather than the toolkit's card action area,
+ * which would come with the first screen for a tint.
+ */
+const pressArea = (theme: Theme) => ({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1.5,
+  p: 1.25,
+  width: '100%',
+  textAlign: 'inherit',
+  borderRadius: 'inherit',
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    inset: 0,
+    borderRadius: 'inherit',
+    bgcolor: 'currentcolor',
+    opacity: 0,
+    pointerEvents: 'none',
+    transition: theme.transitions.create('opacity', { duration: theme.transitions.duration.short }),
+  },
+  '&:hover::after': {
+    opacity: theme.palette.action.hoverOpacity,
+    '@media (hover: none)': { opacity: 0 },
+  },
+  '&.Mui-focusVisible::after': { opacity: theme.palette.action.focusOpacity },
+});
+
 function NoteCard({
   note,
   myUid,
@@ -238,7 +277,7 @@ function NoteCard({
   const mine = note.senderId === myUid;
   return (
     <Card data-testid="note-card" data-note-id={note.id} sx={{ mb: 1.25 }}>
-      <CardActionArea onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25 }}>
+      <ButtonBase onClick={onTap} sx={pressArea}>
         <Leading note={note} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
@@ -261,7 +300,7 @@ function NoteCard({
         ) : (
           <CallReceivedIcon aria-label="Gelen" sx={{ fontSize: 18, color: 'primary.main' }} />
         )}
-      </CardActionArea>
+      </ButtonBase>
     </Card>
   );
 }

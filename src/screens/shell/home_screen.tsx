@@ -6,16 +6,7 @@ import MailIcon from '@mui/icons-material/Mail';
 import MailOutlineIcon from '@mui/icons-material/MailOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
-import EditIcon from '@mui/icons-material/Edit';
-import {
-  Badge,
-  BottomNavigation,
-  BottomNavigationAction,
-  Box,
-  Fab,
-  Paper,
-  useMediaQuery,
-} from '@mui/material';
+import { Box, useMediaQuery } from '@mui/material';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Couple } from '../../models/couple';
 import { NoteService } from '../../services/note_service';
@@ -41,13 +32,16 @@ import {
   loadMediaService,
   loadSendFlow,
   ProfilePage,
+  startPushRegistration,
   UsPage,
   useDeferredTabs,
 } from '../notes/home_pages';
+import { HomeBar } from '../notes/home_bar';
 import { HomeRail } from '../notes/home_rail';
 import { HOME_TABS, RAIL_MIN_WIDTH_PX, READABLE_COLUMN_PX, unreadBadgeLabel } from '../notes/home_tabs';
 import { unreadCountOf } from '../notes/inbox_rules';
 import { InboxScreen } from '../notes/inbox_screen';
+import { BarNewNoteButton } from '../notes/new_note_button';
 import type { FlowHost } from '../notes/send_note_flow';
 import { lostSendsText } from '../notes/send_rules';
 import { useWidgetSync } from '../notes/use_widget_sync';
@@ -58,14 +52,40 @@ interface Props {
   readonly themeController: ThemeController;
 }
 
+/** The chat tab's icon, with the unread count in a small red pill on its upper right corner. */
 function ChatIcon({ selected, unread }: { selected: boolean; unread: number }) {
   const icon = selected ? <ChatBubbleIcon /> : <ChatBubbleOutlineIcon />;
   const label = unreadBadgeLabel(unread);
   if (!label) return icon;
   return (
-    <Badge badgeContent={label} color="error">
+    <Box component="span" sx={{ position: 'relative', display: 'inline-flex', flexShrink: 0 }}>
       {icon}
-    </Badge>
+      <Box
+        component="span"
+        sx={(theme) => ({
+          position: 'absolute',
+          top: 0,
+          right: 0,
+          transform: 'translate(50%, -50%)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxSizing: 'border-box',
+          minWidth: 20,
+          height: 20,
+          px: '6px',
+          borderRadius: '10px',
+          bgcolor: 'error.main',
+          color: 'error.contrastText',
+          fontFamily: theme.typography.fontFamily,
+          fontSize: theme.typography.pxToRem(12),
+          fontWeight: theme.typography.fontWeightMedium,
+          lineHeight: 1,
+        })}
+      >
+        {label}
+      </Box>
+    </Box>
   );
 }
 
@@ -140,6 +160,9 @@ function HomeTabs({ user, couple, themeController }: Props) {
   // The inbox's own query, shared through the cache: its first answer lets the other tabs load.
   const notes = useNotes(couple.id);
   const tabsReady = useDeferredTabs(notes.status !== 'waiting');
+  useEffect(() => {
+    if (tabsReady) startPushRegistration(user);
+  }, [tabsReady, user]);
   const [opened, setOpened] = useState<readonly number[]>([0]);
   if (!opened.includes(tab)) setOpened([...opened, tab]);
   const mount = (i: number) => tabsReady || opened.includes(i);
@@ -204,36 +227,11 @@ function HomeTabs({ user, couple, themeController }: Props) {
         {wide ? (
           <HomeRail tab={tab} icons={tabIcons} onTab={setTab} onCreate={tab === 0 ? create : undefined} />
         ) : (
-          <Paper
-            elevation={3}
-            square
-            sx={{ pb: 'env(safe-area-inset-bottom)', bgcolor: 'scheme.surfaceContainer' }}
-          >
-            <BottomNavigation
-              showLabels
-              value={tab}
-              onChange={(_, v: number) => setTab(v)}
-              sx={{ bgcolor: 'transparent', height: 72 }}
-            >
-              {HOME_TABS.map((label, i) => (
-                <BottomNavigationAction key={label} label={label} icon={tabIcons[i]} />
-              ))}
-            </BottomNavigation>
-          </Paper>
+          <HomeBar tab={tab} icons={tabIcons} onTab={setTab} />
         )}
       </Box>
       <ShellUpdateSnack />
-      {tab === 0 && !wide && (
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={create}
-          sx={{ position: 'fixed', right: 16, bottom: 'calc(88px + env(safe-area-inset-bottom))' }}
-        >
-          <EditIcon sx={{ mr: 1 }} />
-          Yeni Not
-        </Fab>
-      )}
+      {tab === 0 && !wide && <BarNewNoteButton onClick={create} />}
     </>
   );
 }

@@ -1,6 +1,7 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import { Alert, Box, Button, Typography } from '@mui/material';
-import { lazy, Suspense, use, useState } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import { darken, lighten } from '@mui/material/styles';
+import { lazy, Suspense, use, useEffect, useState } from 'react';
 import { platform } from '../../platform';
 import { AuthService } from '../../services/auth_service';
 import { PairService } from '../../services/pair_service';
@@ -8,12 +9,11 @@ import { startSignedInReads } from '../../services/start_reads';
 import { UserService, type SignedInUser } from '../../services/user_service';
 import type { ThemeController } from '../../theme';
 import { failureText, friendlyFirestoreError } from '../../utils/firestore_errors';
-import { debugLog, errorText } from '../../utils/log';
 import { useCouple } from '../../widgets/live_queries';
+import { PairEndingPage, startPushRegistration } from '../notes/home_pages';
 import { HomeScreen } from './home_screen';
 import { coupleRoute } from './couple_route';
 import { LoadingSplash } from './loading_splash';
-import { PairEndingScreen } from './pair_ending_screen';
 
 // Only an unpaired user needs it; a paired start does not wait for its chunk.
 const PairingScreen = lazy(() =>
@@ -23,16 +23,9 @@ const PairingScreen = lazy(() =>
 type Ensured = { ok: true } | { ok: false; error: unknown };
 
 function ensure(user: SignedInUser): Promise<Ensured> {
+  // Push registration needs the user document: the screens after this step start it.
   return UserService.instance.ensureUserDoc(user).then(
-    () => {
-      // Push registration needs the user document, and asks for permission only now, after sign-in.
-      // Its code is a chunk of its own: the first screen does not wait for it.
-      import('../../services/push_service').then(
-        (m) => void m.PushService.instance.init(user),
-        (e: unknown) => debugLog(`Bildirimler başlatılamadı: ${errorText(e)}`),
-      );
-      return { ok: true } as const;
-    },
+    () => ({ ok: true }) as const,
     (error: unknown) => ({ ok: false, error }) as const,
   );
 }
@@ -96,25 +89,19 @@ function CoupleRouter({ user, themeController }: { user: SignedInUser; themeCont
     case 'waiting':
       return <LoadingSplash />;
     case 'pairing':
-      return <PairingScreen user={user} />;
+      return <PairingRoute user={user} />;
     case 'ending':
-      return <PairEndingScreen user={user} couple={route.couple} />;
+      return <PairEndingPage user={user} couple={route.couple} />;
     case 'failed':
       return <CoupleErrorScreen error={route.failure} onRetry={retry} />;
     case 'home':
       return (
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
           {route.failure !== undefined && (
-            <Alert
-              severity="error"
-              action={
-                <Button color="inherit" size="small" onClick={retry}>
-                  Tekrar Dene
-                </Button>
-              }
-            >
-              {`Eşleşme bilgisi alınamadı: ${friendlyFirestoreError(route.failure)}`}
-            </Alert>
+            <FailureBanner
+              text={`Eşleşme bilgisi alınamadı: ${friendlyFirestoreError(route.failure)}`}
+              onRetry={retry}
+            />
           )}
           <Box sx={{ flex: 1, minHeight: 0 }}>
             <HomeScreen user={user} couple={route.couple} themeController={themeController} />
@@ -122,6 +109,47 @@ function CoupleRouter({ user, themeController }: { user: SignedInUser; themeCont
         </Box>
       );
   }
+}
+
+/**
+ * A failure above a screen that still works from what it last knew: the
+ * error tint, its icon, the text and a retry. In the look of the toolkit's
+ * alert, which would come with the first screen for this one banner.
+ */
+function FailureBanner({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <Box
+      role="alert"
+      sx={(theme) => {
+        const light = theme.palette.mode === 'light';
+        const base = theme.palette.error.light;
+        return {
+          ...theme.typography.body2,
+          display: 'flex',
+          px: 2,
+          py: '6px',
+          borderRadius: `${theme.shape.borderRadius}px`,
+          color: light ? darken(base, 0.6) : lighten(base, 0.6),
+          bgcolor: light ? lighten(base, 0.9) : darken(base, 0.9),
+        };
+      }}
+    >
+      <Box sx={{ mr: 1.5, py: '7px', display: 'flex', fontSize: 22, opacity: 0.9, color: 'error.main' }}>
+        <ErrorOutlineIcon fontSize="inherit" />
+      </Box>
+      <Box sx={{ py: 1, minWidth: 0, overflow: 'auto' }}>{text}</Box>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', pt: 0.5, pl: 2, ml: 'auto', mr: -1 }}>
+        <Button color="inherit" size="small" onClick={onRetry}>
+          Tekrar Dene
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function PairingRoute({ user }: { user: SignedInUser }) {
+  useEffect(() => startPushRegistration(user), [user]);
+  return <PairingScreen user={user} />;
 }
 
 /** A step of the signed-in start that failed: what went wrong, a retry, and a way out. */

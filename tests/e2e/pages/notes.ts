@@ -19,7 +19,7 @@ export class NotesPage {
 
   snack() {
     // The offline banner is a status too; the snack bar is the one in its own layer.
-    return this.page.locator('.MuiSnackbar-root').getByRole('status');
+    return this.page.getByTestId('snack-bar');
   }
 
   async create(row: string): Promise<void> {
