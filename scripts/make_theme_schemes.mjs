@@ -36,7 +36,9 @@ rmSync(dir, { recursive: true });
 
 const table = {};
 for (const p of [...AppPalettes.light, ...AppPalettes.dark])
-  table[schemeKey(p.seed, p.brightness)] = ROLES.map((role) => schemeColors(p.seed, p.brightness)[role]);
+  table[schemeKey(p.seed, p.brightness)] = ROLES.map((role) => schemeColors(p.seed, p.brightness)[role]).join(
+    ' ',
+  );
 
 const out = join(root, 'src', 'theme_schemes.ts');
 writeFileSync(
@@ -49,14 +51,14 @@ export function schemeKey(seed: number, brightness: 'light' | 'dark'): string {
   return \`\${(seed >>> 0).toString(16)}-\${brightness}\`;
 }
 
-// Each palette's colours in this order of roles, kept as lists so the table stays small.
-const ROLES = ${JSON.stringify(ROLES)} as const;
+// Each palette's colours in this order of roles, one line of a palette each, so the table stays small.
+const ROLES = ${JSON.stringify(ROLES.join(' '))}.split(' ');
 
-const TABLE: Readonly<Record<string, readonly string[]>> = ${JSON.stringify(table)};
+const TABLE: Readonly<Record<string, string>> = ${JSON.stringify(table)};
 
 /** The built colours of a palette, or undefined for a palette the table does not know. */
 export function builtScheme(key: string): SchemeColors | undefined {
-  const colors = TABLE[key];
+  const colors = TABLE[key]?.split(' ');
   if (!colors) return undefined;
   return Object.fromEntries(ROLES.map((role, i) => [role, colors[i]])) as unknown as SchemeColors;
 }
